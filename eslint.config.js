@@ -1,0 +1,77 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
+
+// View models, the core and the api modules get the platform passed in; they never reach
+// for the browser or the UI kit themselves.
+const platformFree = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'window', message: 'Use the injected platform.' },
+    { name: 'document', message: 'Use the injected platform.' },
+    { name: 'localStorage', message: 'Use the injected storage.' },
+    { name: 'location', message: 'Use the injected location.' },
+    { name: 'fetch', message: 'Use the injected http.' },
+  ],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: ['vant', 'vant/*'], message: 'Views import Vant; view models do not.' }] },
+  ],
+}
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'components.d.ts',
+      'server/data/**',
+      'test-results/**',
+      '.tmp/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        navigator: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        process: 'readonly',
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'vue/multi-word-component-names': 'off',
+      'vue/no-v-html': 'error',
+      // TypeScript checks names itself, including the DOM and Node globals
+      'no-undef': 'off',
+    },
+  },
+  {
+    files: [
+      'src/core/**/*.ts',
+      'src/api/**/*.ts',
+      'src/pages/**/*.ts',
+      'src/module-goods/**/*.ts',
+      'src/components/**/*.ts',
+    ],
+    ignores: ['src/components/rich-text/sanitize.ts'],
+    rules: platformFree,
+  },
+  prettier,
+)

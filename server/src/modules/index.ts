@@ -1,0 +1,15 @@
+import type { ServerModule } from '../context'
+import { authModule } from './auth'
+import { storeModule } from './store'
+import { usersModule } from './users'
+
+/**
+ * Every back-end area, one per line. Schemas run in this order and seeds too,
+ * so a module comes after the ones whose rows it refers to.
+ */
+// prettier-ignore
+export const modules: ServerModule[] = [
+  usersModule,
+  storeModule,
+  authModule,
+]

@@ -1,0 +1,47 @@
+import { createApp as createVueApp } from 'vue'
+import { createAppContext } from '@/core/app-context'
+import { ENTRY_ROUTE, findRoute, isTabRoute } from '@/core/routes'
+import { readSettings, type DeploymentSettings } from '@/core/settings'
+import { createBrowserPlatform } from '@/platform/browser'
+import Shell from './Shell.vue'
+import { launch } from './launch'
+import { APP_CONTEXT } from './page'
+
+/** Settings from the build, with "same-origin" standing for the address the shop is served from. */
+export function browserSettings(
+  env: Record<string, string | boolean | undefined>,
+  origin: string,
+): DeploymentSettings {
+  const deployment = readSettings(env)
+  if (deployment.app.h5EntryAddress === 'same-origin') deployment.app.h5EntryAddress = origin
+  return deployment
+}
+
+export function startBrowserApp(
+  win: Window,
+  mountOn: Element,
+  env: Record<string, string | boolean | undefined>,
+) {
+  const base = String(env.BASE_URL ?? '/')
+  const browser = createBrowserPlatform(win, base, {
+    isTab: isTabRoute,
+    isRoute: (route) => !!findRoute(route),
+    entryRoute: ENTRY_ROUTE,
+  })
+  const app = createAppContext(browserSettings(env, win.location.origin), browser.platform)
+  app.session.restore()
+  browser.pageStack.open()
+
+  const vue = createVueApp(Shell, {
+    view: browser.pageStack.view,
+    sheet: browser.sheet,
+    setRefreshing: browser.pageStack.setRefreshing,
+    settleSheet: browser.settleSheet,
+  })
+  vue.provide(APP_CONTEXT, app)
+  vue.config.errorHandler = (err, _instance, info) => app.log.error(`[vue] ${info}`, err)
+  vue.mount(mountOn)
+  const query = Object.fromEntries(new URLSearchParams(win.location.search))
+  void launch(app, query)
+  return app
+}

@@ -1,0 +1,105 @@
+import { computed } from 'vue'
+import type { Platform } from '@/platform/types'
+import { ApiClient, AxbClient, createLoader, type ClientDeps } from './api-client'
+import { createAppState, themeStyle } from './app-state'
+import { createLocalStore } from './local-store'
+import { createLogger } from './logger'
+import { createMessages } from './messages'
+import { createNavigation } from './navigation'
+import { createSession } from './session'
+import { isDebugBuild, type DeploymentSettings } from './settings'
+
+export interface MallBaseInfo {
+  monetaryUnit: string
+  serviceTel: string
+  voiceValue: number[]
+}
+
+/** Everything a page view model is given. */
+export function createAppContext(deployment: DeploymentSettings, platform: Platform) {
+  const settings = deployment.app
+  const log = createLogger(platform.console, isDebugBuild(settings))
+  const store = createLocalStore(platform.storage, platform.clock)
+  const appState = createAppState(deployment.platform)
+  const loader = createLoader(platform.ui)
+  const messages = createMessages(platform.ui, platform.device)
+
+  const navigation = createNavigation({
+    navigator: platform.navigator,
+    store,
+    ui: platform.ui,
+    tenantCode: settings.tenantCode,
+    disabledModules: deployment.disabledModules,
+    userId: () => appState.state.userId,
+  })
+
+  // the clients reach the session through this late binding: Logout needs a client to exist first
+  let logout: () => Promise<void> = async () => {}
+  const clientDeps: ClientDeps = {
+    http: platform.http,
+    ui: platform.ui,
+    clock: platform.clock,
+    log,
+    loader,
+    token: () => appState.state.token,
+    isShow: () => appState.state.isShow,
+    logout: () => logout(),
+    openLogin: () => navigation.openLogin(),
+    pageCount: () => platform.navigator.pages().length,
+    back: () => platform.navigator.back(1),
+  }
+  const api = new ApiClient(settings.apiUrl, clientDeps)
+  const axb = new AxbClient(settings.apiAxbUrl, clientDeps)
+
+  const mpLoginEndpoints: Record<string, string> = {}
+  if (deployment.terminalAppId) mpLoginEndpoints[deployment.terminalAppId] = 'mpAuth/auth/terminalWxLogin'
+  if (deployment.shopMiniProgramAppId)
+    mpLoginEndpoints[deployment.shopMiniProgramAppId] = 'mpAuth/auth/shopSmallProLogin'
+
+  const session = createSession({
+    api,
+    store,
+    storage: platform.storage,
+    appState,
+    navigator: platform.navigator,
+    tenantCode: settings.tenantCode,
+    appid: settings.appid,
+    mpLoginEndpoints,
+  })
+  logout = session.Logout
+
+  const mallBaseInfo: MallBaseInfo = Object.freeze({
+    monetaryUnit: deployment.monetaryUnit,
+    serviceTel: deployment.serviceTel,
+    voiceValue: [...deployment.voiceValue],
+  })
+
+  return {
+    settings,
+    deployment,
+    platform,
+    log,
+    store,
+    storage: platform.storage,
+    ui: platform.ui,
+    nav: platform.navigator,
+    events: platform.events,
+    clock: platform.clock,
+    device: platform.device,
+    location: platform.location,
+    appState,
+    state: appState.state,
+    api,
+    axb,
+    session,
+    ...navigation,
+    ...messages,
+    mallBaseInfo,
+    appTheme: computed(() => appState.state.appTheme),
+    appThemeStyle: computed(() => themeStyle(appState.state.appTheme)),
+    /** Address of a picture under public/static, e.g. asset('/static/empty/empty_1.png'). */
+    asset: (path: string) => platform.location.base + path.replace(/^\/+/, ''),
+  }
+}
+
+export type AppContext = ReturnType<typeof createAppContext>

@@ -1,0 +1,118 @@
+import type { Navigator, Query, Ui } from '@/platform/types'
+import type { LocalStore } from './local-store'
+import { StorageKeys } from './local-store'
+import { buildQuery, safeDecode, splitPath } from './query'
+import { ENTRY_ROUTE, LOGIN_ROUTE, WEBVIEW_ROUTE, findRoute, isTabRoute } from './routes'
+
+export type NavMode = 'redirectTo'
+
+/** True for an absolute http: or https: address. */
+export function isWebAddress(link: string): boolean {
+  try {
+    const url = new URL(link)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Where a login sends the member back to. The target may arrive URL-encoded once or twice;
+ * only a route of the table is followed, anything else lands on the home page.
+ */
+export function resolveRedirectTarget(raw: string | undefined): { route: string; query: Query } {
+  const home = { route: ENTRY_ROUTE, query: {} }
+  if (!raw) return home
+  let text = raw
+  for (let i = 0; i < 2 && /%[0-9a-fA-F]{2}/.test(text); i++) text = safeDecode(text)
+  if (text.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(text)) return home
+  const { route, query } = splitPath(text)
+  if (!findRoute(route) || route === LOGIN_ROUTE) return home
+  return { route, query }
+}
+
+export interface NavigationDeps {
+  navigator: Navigator
+  store: LocalStore
+  ui: Ui
+  tenantCode: string
+  disabledModules: string[]
+  userId(): number | null
+}
+
+export function createNavigation(deps: NavigationDeps) {
+  const { navigator } = deps
+
+  /** The only way pages move forward. Returns false when the route is not a page of the app. */
+  function navTo(url: string, query: Record<string, unknown> = {}, mode?: NavMode): boolean {
+    const route = url.replace(/^\/+/, '')
+    if (!findRoute(route)) {
+      deps.ui.toast('页面不存在', { icon: 'none' })
+      return false
+    }
+    if (isTabRoute(route)) {
+      navigator.switchTab(route)
+      return true
+    }
+    // values go through one encode/decode round, so JSON texts arrive as they were
+    const normalised = splitPath(`${route}?${buildQuery(query)}`).query
+    if (mode === 'redirectTo') navigator.redirectTo(route, normalised)
+    else navigator.push(route, normalised)
+    return true
+  }
+
+  function openLink(link: string | undefined | null) {
+    if (typeof link !== 'string') return
+    const text = link.trim()
+    if (text.slice(0, 4) === 'http') {
+      if (!isWebAddress(text)) {
+        deps.ui.toast('链接地址无效', { icon: 'none' })
+        return
+      }
+      navTo(WEBVIEW_ROUTE, { url: text })
+      return
+    }
+    if (text === '') return
+    const { route, query } = splitPath(text)
+    if (isTabRoute(route)) deps.store.set(StorageKeys.QUERY, query)
+    navTo(route, { ...query, tenantCode: deps.tenantCode })
+  }
+
+  /** Back `delta` pages, or home when this is the only page. */
+  function goBack(delta = 1) {
+    if (navigator.pages().length > 1) navigator.back(delta)
+    else navTo(ENTRY_ROUTE)
+  }
+
+  /** The current route with its query as the address holds it, URL-encoded once by navTo. */
+  function currentTarget(): string {
+    const page = navigator.current()
+    return page ? page.fullPath : ENTRY_ROUTE
+  }
+
+  function openLogin() {
+    navTo(LOGIN_ROUTE, { redirectTo: currentTarget() })
+  }
+
+  function getShareUrlParams(params: Record<string, unknown> = {}): string {
+    const userId = deps.userId()
+    return buildQuery({ ...params, tenantCode: deps.tenantCode, ...(userId ? { refereeId: userId } : {}) })
+  }
+
+  function checkModule(key: string): boolean {
+    return !deps.disabledModules.includes(key)
+  }
+
+  return {
+    navTo,
+    openLink,
+    goBack,
+    openLogin,
+    currentTarget,
+    getShareUrlParams,
+    checkModule,
+    checkModules: (keys: string[]) => keys.every(checkModule),
+  }
+}
+
+export type Navigation = ReturnType<typeof createNavigation>

@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+
+export const PAGE_SIZE = 15
+
+/** The record a paged list page keeps. */
+export interface PagedList<T> {
+  data: T[]
+}
+
+export function newPagedList<T>(): PagedList<T> {
+  return { data: [] }
+}
+
+/** The new `data` for a list after page `pageNo` arrived. */
+export function mergePage<T>(records: readonly T[], list: PagedList<T>, pageNo: number): T[] {
+  return pageNo === 1 ? [...records] : [...list.data, ...records]
+}
+
+/** What a list page configures about its paging control. */
+export interface UpOption {
+  /** The no-more footer shows only when at least this many records are shown. */
+  noMoreSize: number
+  /** Text of the empty state. */
+  emptyText?: string
+  /** Ask for page 1 as soon as the page is ready (default true). */
+  auto?: boolean
+}
+
+export type PagingStatus = 'idle' | 'loading' | 'more' | 'done' | 'error'
+
+export interface PageRequest {
+  num: number
+  size: number
+  /** True once the list was restarted after this request was made; its answer is then dropped. */
+  stale(): boolean
+}
+
+/**
+ * The paging control's state machine. The page's `upCallback` asks for a page and ends
+ * each request with `endBySize` or `endErr`; the view asks for more when its end comes into sight.
+ */
+export function createPaging(option: UpOption, upCallback: (page: PageRequest) => void | Promise<void>) {
+  const state = reactive({
+    status: 'idle' as PagingStatus,
+    /** Page last asked for. */
+    num: 0,
+    /** Records shown so far, as the page reported them. */
+    shown: 0,
+    total: 0,
+    started: false,
+  })
+  let generation = 0
+
+  function ask(num: number) {
+    state.status = 'loading'
+    state.num = num
+    const mine = ++generation
+    const stale = () => mine !== generation
+    void Promise.resolve(upCallback({ num, size: PAGE_SIZE, stale })).catch(() => {
+      if (mine === generation) endErr()
+    })
+  }
+
+  /** Starts at page 1; what an earlier request answers after this is ignored. */
+  function resetUpScroll() {
+    state.started = true
+    state.shown = 0
+    state.total = 0
+    ask(1)
+  }
+
+  function start() {
+    if (!state.started && (option.auto ?? true)) resetUpScroll()
+  }
+
+  /** The page tells how many records it got and the total the back-end reported. */
+  function endBySize(count: number, total: number) {
+    state.shown = state.num === 1 ? count : state.shown + count
+    state.total = Number.isFinite(total) ? total : state.shown
+    state.status = count > 0 && state.shown < state.total ? 'more' : 'done'
+  }
+
+  function endErr() {
+    state.status = 'error'
+  }
+
+  function loadMore() {
+    if (state.status === 'more') ask(state.num + 1)
+  }
+
+  /** Tries the failed request again. */
+  function retry() {
+    if (state.status === 'error') ask(Math.max(1, state.num))
+  }
+
+  return {
+    state,
+    option,
+    start,
+    resetUpScroll,
+    endBySize,
+    endErr,
+    loadMore,
+    retry,
+    get isEmpty() {
+      return state.status === 'done' && state.shown === 0
+    },
+    /** The footer that says there are no more records. */
+    get showNoMore() {
+      return state.status === 'done' && state.shown > 0 && state.shown >= option.noMoreSize
+    },
+  }
+}
+
+export type Paging = ReturnType<typeof createPaging>

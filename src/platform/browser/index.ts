@@ -1,0 +1,28 @@
+import { createEventChannel } from '../events'
+import { systemClock } from '../clock'
+import type { Platform } from '../types'
+import { createBrowserDevice } from './device'
+import { createBrowserHttp } from './http'
+import { createBrowserLocation } from './location'
+import { createBrowserNavigator, type BrowserNavigatorOptions } from './navigator'
+import { createBrowserStorage } from './storage'
+import { createBrowserUi } from './ui'
+
+export function createBrowserPlatform(win: Window, base: string, nav: BrowserNavigatorOptions) {
+  const navigator = createBrowserNavigator(win, nav)
+  const ui = createBrowserUi()
+  const platform: Platform = {
+    navigator: navigator.navigator,
+    storage: createBrowserStorage(() => win.localStorage),
+    ui: ui.ui,
+    http: createBrowserHttp(win.fetch.bind(win)),
+    events: createEventChannel((err) => console.error(err)),
+    clock: systemClock,
+    device: createBrowserDevice(win),
+    location: createBrowserLocation(win, base),
+    console: globalThis.console,
+  }
+  return { platform, pageStack: navigator, sheet: ui.sheet, settleSheet: ui.settleSheet }
+}
+
+export type BrowserPlatform = ReturnType<typeof createBrowserPlatform>

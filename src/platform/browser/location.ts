@@ -1,0 +1,11 @@
+import type { PageLocation } from '../types'
+
+export function createBrowserLocation(win: Window, base: string): PageLocation {
+  return {
+    base,
+    href: () => win.location.href,
+    search: () => win.location.search.replace(/^\?/, ''),
+    hash: () => win.location.hash,
+    assign: (url) => win.location.assign(url),
+  }
+}

@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+// The toast's own styles without the icon font (45 kB): success and failure use the pictures below.
+import 'vant/es/style/base.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import type { ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types'
+
+export interface ActionSheetView {
+  show: boolean
+  title: string
+  items: string[]
+  resolve: ((result: ActionSheetResult) => void) | null
+}
+
+const DEFAULT_TOAST_MS = 1500
+
+const svg = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><path d="${path}" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`)}`
+const TOAST_ICONS = { success: svg('M8 19l7 7 13-15'), fail: svg('M10 10l16 16M26 10L10 26') }
+
+/**
+ * Toasts and loading from Vant; the dialog code loads on the first modal so the home
+ * route does not carry it. The action sheet is drawn by the shell from `sheet`.
+ */
+export function createBrowserUi() {
+  allowMultipleToast()
+  let loading: ToastWrapperInstance | null = null
+  const sheet = reactive<ActionSheetView>({ show: false, title: '', items: [], resolve: null })
+
+  const ui: Ui = {
+    toast(text, options = {}) {
+      const icon = options.icon ?? 'none'
+      showToast({
+        message: text,
+        type: icon === 'none' ? 'text' : 'success',
+        icon: icon === 'none' ? undefined : TOAST_ICONS[icon],
+        duration: options.duration ?? DEFAULT_TOAST_MS,
+        wordBreak: 'break-word',
+      })
+    },
+    async modal(options: ModalOptions): Promise<ModalResult> {
+      const [{ showDialog }] = await Promise.all([
+        import('vant/es/dialog/function-call'),
+        import('vant/es/dialog/style/index'),
+      ])
+      const showCancel = options.showCancel ?? true
+      try {
+        await showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: showCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: '#FF5000',
+          allowHtml: false,
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading(text) {
+      loading?.close()
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    actionSheet(items, options = {}) {
+      sheet.resolve?.({ tapIndex: -1 })
+      return new Promise<ActionSheetResult>((resolve) => {
+        Object.assign(sheet, { show: true, title: options.title ?? '', items: [...items], resolve })
+      })
+    },
+  }
+
+  /** The shell reports the choice (or -1 when dismissed). */
+  function settleSheet(tapIndex: number) {
+    const resolve = sheet.resolve
+    Object.assign(sheet, { show: false, resolve: null })
+    resolve?.({ tapIndex })
+  }
+
+  return { ui, sheet, settleSheet }
+}

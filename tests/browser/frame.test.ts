@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openJourney, type Journey } from './harness'
+
+describe('application frame in Chromium', () => {
+  let j: Journey
+  beforeAll(async () => {
+    j = await openJourney()
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  const visibleRoute = () => j.page.locator('section.page-frame:visible').first().getAttribute('data-route')
+
+  it('should open on the home tab with the tab bar as given', async () => {
+    await j.page.goto(j.shopUrl())
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    const tabs = j.page.locator('nav.tabbar button')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '分类', '购物车', '我的'])
+    const colors = await tabs.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
+    expect(colors).toEqual([
+      'rgb(255, 80, 0)',
+      'rgb(102, 102, 102)',
+      'rgb(102, 102, 102)',
+      'rgb(102, 102, 102)',
+    ])
+    await expect.poll(() => j.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await j.page.locator('nav.tabbar [aria-current="page"]').innerText()).toBe('首页')
+  })
+
+  it('should keep each tab page alive when switching tabs', async () => {
+    await j.page.goto(j.shopUrl())
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    // mark the live home page; a page made anew would not carry the mark
+    await j.page
+      .locator('section[data-route="pages/index/index"]')
+      .evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    for (const [text, route] of [
+      ['分类', 'pages/category/index'],
+      ['购物车', 'pages/cart/index'],
+      ['我的', 'pages/user/index'],
+    ]) {
+      await j.page.getByRole('button', { name: text, exact: true }).click()
+      await expect.poll(visibleRoute).toBe(route)
+      await expect.poll(() => j.page.evaluate(() => location.hash)).toBe(`#/${route}`)
+    }
+    await j.page.getByRole('button', { name: '首页', exact: true }).click()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    expect(await j.page.locator('section[data-route="pages/index/index"]').getAttribute('data-mark')).toBe(
+      'kept',
+    )
+    expect(await j.page.locator('section.page-frame').count()).toBe(4)
+  })
+
+  it('should open the page a hash route names, with its query, and reopen it on reload', async () => {
+    await j.page.goto(j.shopUrl('module-goods/pages/goods/list?categoryId=5&keyword=%E8%80%B3%E6%9C%BA'))
+    await expect.poll(visibleRoute).toBe('module-goods/pages/goods/list')
+    expect(await j.page.locator('.page-frame:visible .page-frame__title').innerText()).toBe('商品列表')
+    expect(await j.page.locator('nav.tabbar').isVisible()).toBe(false)
+    await j.page.reload()
+    await expect.poll(visibleRoute).toBe('module-goods/pages/goods/list')
+    expect(decodeURIComponent(await j.page.evaluate(() => location.hash))).toBe(
+      '#/module-goods/pages/goods/list?categoryId=5&keyword=耳机',
+    )
+  })
+
+  it('should open the home page for a hash that names no page', async () => {
+    await j.page.goto(j.shopUrl('pages/nowhere/index?x=1'))
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await expect.poll(() => j.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  it('should go back one page with the browser back button', async () => {
+    await j.page.goto(j.shopUrl())
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await j.page.goto(j.shopUrl('pages/search/index'))
+    await expect.poll(visibleRoute).toBe('pages/search/index')
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    expect(j.errors).toEqual([])
+  })
+})

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { startServer, type RunningServer } from '../../server/src/server'
+
+export const SHOP_PATH = '/shop/h5shop/'
+export const DEMO_SMS_CODE = '246810'
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+}
+
+export interface Journey {
+  server: RunningServer
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Address of a hash route of the shop, e.g. shopUrl('pages/user/index'). */
+  shopUrl(route?: string): string
+  /** Calls a /__test__/ route of the back-end. */
+  testRoute(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<unknown>
+  errors: string[]
+  close(): Promise<void>
+}
+
+/**
+ * A fresh back-end (own database, test routes on, fixed SMS code) serving the built shop,
+ * and a phone-sized Chromium page.
+ */
+export async function openJourney(
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovani-data-'))
+  const testToken = randomBytes(16).toString('hex')
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    testToken,
+    shopDist: inject('shopDist'),
+    demoSmsCode: DEMO_SMS_CODE,
+    log: () => {},
+  })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  const shopUrl = (route?: string) => `${server.url}${SHOP_PATH}${route ? `#/${route}` : ''}`
+  return {
+    server,
+    browser,
+    context,
+    page,
+    shopUrl,
+    errors,
+    async testRoute(path, body = {}, method = 'POST') {
+      const res = await fetch(`${server.url}/__test__/${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', 'x-test-token': testToken },
+        body: method === 'POST' ? JSON.stringify(body) : undefined,
+      })
+      return res.json()
+    },
+    async close() {
+      await browser.close().catch(() => {})
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import PageFrame from '@/app/PageFrame.vue'
+import { usePage } from '@/app/page'
+import { createTestApp } from '~tests/support/create-test-app'
+import { mountWithApp } from '~tests/support/mount'
+
+function recordingPage(calls: string[], failOnShow = false) {
+  return defineComponent({
+    setup() {
+      usePage(() => ({
+        onLoad: (q: Record<string, string>) => void calls.push(`load ${JSON.stringify(q)}`),
+        onShow() {
+          calls.push('show')
+          if (failOnShow) return Promise.reject(new Error('boom'))
+        },
+        onHide: () => void calls.push('hide'),
+        onUnload: () => void calls.push('unload'),
+        onPullDownRefresh: () => void calls.push('refresh'),
+      }))
+      return () => h('p', { class: 'probe' }, 'page')
+    },
+  })
+}
+
+describe('page frame', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('should call onLoad with the query, then onShow and onHide as it comes and goes, and onUnload', async () => {
+    const app = createTestApp()
+    app.navTo('pages/search/index', { keyword: '耳机' })
+    const entry = app.nav.current()!
+    const calls: string[] = []
+    const wrapper = mountWithApp(PageFrame, app, {
+      props: {
+        entry,
+        view: app.fake.stack.view,
+        visible: true,
+        canGoBack: true,
+        component: recordingPage(calls),
+      },
+    })
+    expect(calls).toEqual(['load {"keyword":"耳机"}', 'show'])
+    await wrapper.setProps({ visible: false })
+    await wrapper.setProps({ visible: true })
+    wrapper.unmount()
+    expect(calls).toEqual(['load {"keyword":"耳机"}', 'show', 'hide', 'show', 'unload'])
+  })
+
+  it('should draw the route title and a labelled back button, and keep going when a hook fails', async () => {
+    const app = createTestApp()
+    app.navTo('pages/search/index')
+    const entry = app.nav.current()!
+    const wrapper = mountWithApp(PageFrame, app, {
+      props: {
+        entry,
+        view: app.fake.stack.view,
+        visible: true,
+        canGoBack: true,
+        component: recordingPage([], true),
+      },
+    })
+    await nextTick()
+    expect(wrapper.find('h1').text()).toBe('商品搜索')
+    app.nav.setNavigationBarTitle('耳机')
+    await nextTick()
+    expect(wrapper.find('h1').text()).toBe('耳机')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    expect(app.fake.routes()).toEqual(['pages/index/index'])
+    await vi.runAllTimersAsync()
+    expect(app.fake.logs.some(([level, a]) => level === 'error' && String(a[1]).includes('onShow'))).toBe(
+      true,
+    )
+  })
+
+  it('should say so for a page that is not built yet', () => {
+    const app = createTestApp()
+    app.navTo('pages/help/index')
+    const wrapper = mountWithApp(PageFrame, app, {
+      props: { entry: app.nav.current()!, view: app.fake.stack.view, visible: true, canGoBack: true },
+    })
+    expect(wrapper.text()).toContain('此页面正在建设中')
+  })
+})

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HTTP_TIMEOUT_MS, interpretResponse, isCode } from '@/core/api-client'
+import { StorageKeys } from '@/core/local-store'
+import { createTestApp } from '~tests/support/create-test-app'
+import { fail, hang, noAnswer, ok, raw } from '~tests/support/fake-backend'
+
+describe('interpretResponse', () => {
+  it.each([
+    ['no answer', { body: '' }, -1, 'http状态码错误'],
+    ['HTTP 500', { status: 500, body: '{"code":200}' }, 500, 'http状态码错误'],
+    ['HTTP 404', { status: 404, body: '' }, 404, 'http状态码错误'],
+    [
+      'an HTML page',
+      { status: 200, body: '<html><body>502</body></html>' },
+      200,
+      '请检查api地址能否访问正常',
+    ],
+    ['a bare number', { status: 200, body: '42' }, 200, '请检查api地址能否访问正常'],
+    ['truncated JSON', { status: 200, body: '{"code":200,"data":{' }, 200, '请检查api地址能否访问正常'],
+    ['null', { status: 200, body: 'null' }, 200, '请检查api地址能否访问正常'],
+    ['a JSON text', { status: 200, body: '"ok"' }, 200, '请检查api地址能否访问正常'],
+    ['an empty body', { status: 200, body: '' }, 200, '请检查api地址能否访问正常'],
+  ])('should end in an ApiError for %s', (_name, answer, statusCode, errMsg) => {
+    const out = interpretResponse(answer)
+    expect(out.kind).toBe('error')
+    if (out.kind === 'error') expect(out.error).toEqual({ ok: false, statusCode, errMsg })
+  })
+
+  it('should refuse a body beyond the size cap without parsing it', () => {
+    const huge = `{"code":200,"data":"${'x'.repeat(9 * 1024 * 1024)}"}`
+    const out = interpretResponse({ status: 200, body: huge })
+    expect(out.kind === 'error' && out.error.errMsg).toBe('请检查api地址能否访问正常')
+  })
+
+  it('should treat a JSON array as a refusal without code', () => {
+    const out = interpretResponse({ status: 200, body: '[1,2]' })
+    expect(out.kind).toBe('refused')
+    if (out.kind === 'refused') expect(out.error.statusCode).toBe(0)
+  })
+
+  it.each([
+    [200, true],
+    ['200', true],
+    [' 200 ', false],
+    ['2e2', false],
+    [[200], false],
+    [200.0, true],
+    ['0200', false],
+    [null, false],
+  ])('should compare code %j with 200 by value: %s', (code, same) => {
+    expect(isCode(code, 200)).toBe(same)
+    const out = interpretResponse({ status: 200, body: JSON.stringify({ code, msg: 'm', data: 1 }) })
+    expect(out.kind).toBe(same ? 'ok' : 'refused')
+  })
+
+  it('should keep extra envelope fields and the whole envelope on refusal', () => {
+    const ok = interpretResponse({ status: 200, body: '{"code":"200","msg":"","data":{"a":1},"count":3}' })
+    expect(ok.kind === 'ok' && ok.response).toMatchObject({ ok: true, code: 200, data: { a: 1 }, count: 3 })
+    const refused = interpretResponse({ status: 200, body: '{"code":500,"msg":"库存不足","data":null}' })
+    expect(refused.kind === 'refused' && refused.error).toEqual({
+      ok: false,
+      statusCode: 0,
+      errMsg: '库存不足',
+      result: { code: 500, msg: '库存不足', data: null },
+    })
+  })
+})
+
+describe('ApiClient', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const loggedIn = {
+    [StorageKeys.TOKEN]: 'tok-1',
+    [StorageKeys.USER_ID]: 10001,
+    [StorageKeys.WXCODE]: 'wx-c',
+  }
+
+  it('should send the token in the satoken header only', async () => {
+    const app = createTestApp({ storage: loggedIn, backend: { 'a/b': () => ok(1) } })
+    await app.api.post('a/b', { x: 1 })
+    await app.api.get('a/b', { q: 'a b' })
+    const [post, get] = app.fake.backend.requests
+    expect(post!.headers.satoken).toBe('tok-1')
+    expect(post!.body).toEqual({ x: 1 })
+    expect(get!.query).toEqual({ q: 'a b' })
+    expect(JSON.stringify(get!.query)).not.toContain('tok-1')
+  })
+
+  it('should toast a refusal after 10 ms for 2500 ms, and not when isPrompt is false', async () => {
+    const app = createTestApp({ backend: { 'a/b': () => fail(500, '库存不足') } })
+    const res = await app.api.post('a/b')
+    expect(res.ok).toBe(false)
+    expect(app.fake.ui.toasts).toEqual([])
+    vi.advanceTimersByTime(10)
+    expect(app.fake.ui.toasts).toEqual([{ text: '库存不足', duration: 2500, icon: 'none' }])
+    const quiet = await app.api.post('a/b', {}, { isPrompt: false })
+    vi.advanceTimersByTime(20)
+    expect(app.fake.ui.toasts).toHaveLength(1)
+    expect(quiet).toMatchObject({ statusCode: 0, result: { code: 500 } })
+  })
+
+  it('should show no toast for transport failures', async () => {
+    const app = createTestApp({
+      backend: { down: () => noAnswer(), html: () => raw('<html/>'), err: () => raw('x', 502) },
+    })
+    expect(await app.api.post('down')).toMatchObject({ statusCode: -1, errMsg: 'http状态码错误' })
+    expect(await app.api.post('html')).toMatchObject({ statusCode: 200, errMsg: '请检查api地址能否访问正常' })
+    expect(await app.api.post('err')).toMatchObject({ statusCode: 502 })
+    vi.advanceTimersByTime(100)
+    expect(app.fake.ui.toasts).toEqual([])
+  })
+
+  it('should end an unanswered request after 60000 ms and hide the loader', async () => {
+    const app = createTestApp({ backend: { slow: () => hang() } })
+    const pending = app.api.post('slow')
+    expect(app.fake.ui.loading.text).toBe('加载中...')
+    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1)
+    expect(app.fake.ui.loading.text).toBe('加载中...')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toMatchObject({ ok: false, statusCode: -1 })
+    expect(app.fake.ui.loading.text).toBeNull()
+  })
+
+  it('should keep one loader for concurrent calls', async () => {
+    const app = createTestApp({ backend: { a: () => ok(1) } })
+    await Promise.all([app.api.post('a'), app.api.post('a', {}, { loadingMsg: '登录中……' })])
+    expect(app.fake.ui.loading).toEqual({ text: null, shown: 1 })
+  })
+
+  it('should show one modal for several 401 answers and log out once', async () => {
+    const app = createTestApp({ storage: loggedIn, backend: { me: () => fail(401, '登录失效') } })
+    app.appState.SET_ISSHOW(true)
+    app.fake.ui.holdModals()
+    const answers = await Promise.all([app.api.post('me'), app.api.post('me')])
+    vi.advanceTimersByTime(50)
+    expect(answers.map((a) => !a.ok && a.statusCode)).toEqual([0, 0])
+    expect(app.fake.ui.modals).toEqual([
+      {
+        title: '温馨提示',
+        content: '此时此刻需要您登录喔~',
+        confirmText: '去登录',
+        cancelText: '再逛会',
+        showCancel: true,
+      },
+    ])
+    expect(app.fake.ui.toasts).toEqual([])
+    expect(app.state.token).toBe('')
+    expect(app.storage.get(StorageKeys.WXCODE)).toBe('wx-c')
+    expect(app.api.loginPromptOpen).toBe(true)
+    app.fake.ui.settleModals(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.api.loginPromptOpen).toBe(false)
+    expect(app.fake.routes()).toEqual(['pages/index/index', 'pages/login/index'])
+    expect(app.nav.current()!.query).toEqual({ redirectTo: 'pages/index/index' })
+  })
+
+  it('should toast instead of prompting when the shop is not published', async () => {
+    const app = createTestApp({ backend: { me: () => fail(401, '') } })
+    app.appState.SET_ISSHOW(false)
+    await app.api.post('me')
+    expect(app.fake.ui.toasts).toEqual([])
+    vi.advanceTimersByTime(10)
+    expect(app.fake.ui.toastTexts()).toEqual(['请去我的里面先登录'])
+    expect(app.fake.ui.modals).toEqual([])
+  })
+
+  it('should go back one page on cancel, and stay on a single page', async () => {
+    const app = createTestApp({ backend: { me: () => fail(401, 'x') } })
+    app.appState.SET_ISSHOW(true)
+    app.fake.ui.answerModals(false)
+    await app.api.post('me')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.routes()).toEqual(['pages/index/index'])
+    app.navTo('pages/search/index')
+    app.fake.ui.answerModals(false)
+    await app.api.post('me')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('should keep a separate prompt flag per client; the axb client always prompts', async () => {
+    const app = createTestApp({ backend: { me: () => fail(401, 'x') } })
+    app.appState.SET_ISSHOW(false)
+    app.fake.ui.holdModals()
+    await Promise.all([app.axb.post('me'), app.axb.post('me'), app.api.post('me')])
+    vi.advanceTimersByTime(10)
+    expect(app.fake.ui.modals).toHaveLength(1)
+    expect(app.axb.loginPromptOpen).toBe(true)
+    expect(app.api.loginPromptOpen).toBe(false)
+    expect(app.fake.ui.toastTexts()).toEqual(['x'])
+  })
+})

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { createBrowserStorage } from '@/platform/browser/storage'
+import { createEventChannel } from '@/platform/events'
+import { createPageStack } from '@/platform/page-stack'
+import { isTabRoute } from '@/core/routes'
+
+describe('browser storage', () => {
+  it('should read values that are not JSON as absent and keep JSON values', () => {
+    localStorage.clear()
+    const storage = createBrowserStorage(() => localStorage)
+    storage.set('a', { b: [1] })
+    localStorage.setItem('tovani:broken', '{not json')
+    localStorage.setItem('other-app', '1')
+    expect(storage.get('a')).toEqual({ b: [1] })
+    expect(storage.get('broken')).toBeUndefined()
+    expect(storage.keys().sort()).toEqual(['a', 'broken'])
+    storage.clear()
+    expect(localStorage.getItem('other-app')).toBe('1')
+  })
+
+  it('should never throw when the storage is full or disabled', () => {
+    const throwing = {
+      getItem() {
+        throw new Error('SecurityError')
+      },
+      setItem() {
+        throw new Error('QuotaExceededError')
+      },
+      removeItem() {
+        throw new Error('x')
+      },
+      key() {
+        throw new Error('x')
+      },
+      get length(): number {
+        throw new Error('x')
+      },
+    } as unknown as Storage
+    for (const storage of [
+      createBrowserStorage(() => throwing),
+      createBrowserStorage(() => {
+        throw new Error('disabled')
+      }),
+    ]) {
+      expect(() => storage.set('a', 1)).not.toThrow()
+      expect(storage.get('a')).toBeUndefined()
+      expect(() => storage.remove('a')).not.toThrow()
+      expect(() => storage.clear()).not.toThrow()
+      expect(storage.keys()).toEqual([])
+    }
+  })
+})
+
+describe('event channel', () => {
+  it('should deliver to subscribers until they unsubscribe, past a failing one', () => {
+    const errors: unknown[] = []
+    const events = createEventChannel((e) => errors.push(e))
+    const got: unknown[] = []
+    events.on('syncRefresh', () => {
+      throw new Error('bad page')
+    })
+    const off = events.on('syncRefresh', (v) => got.push(v))
+    events.emit('syncRefresh', true)
+    off()
+    events.emit('syncRefresh', true)
+    expect(got).toEqual([true])
+    expect(errors).toHaveLength(2)
+  })
+})
+
+describe('page stack', () => {
+  it('should keep tab pages alive and close the pages above on switch', () => {
+    const stack = createPageStack({ isTab: isTabRoute })
+    stack.reset('pages/index/index', {})
+    const home = stack.navigator.current()!
+    stack.navigator.push('pages/search/index', { keyword: 'a' })
+    stack.navigator.setNavigationBarTitle('搜索')
+    stack.navigator.switchTab('pages/user/index')
+    stack.navigator.switchTab('pages/index/index')
+    expect(stack.view.pages).toEqual([home])
+    expect(stack.view.tabPages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/user/index'])
+    expect(Object.keys(stack.view.titles)).toEqual([])
+  })
+
+  it('should never close the last page and clamp back to what is there', () => {
+    const stack = createPageStack({ isTab: isTabRoute })
+    stack.reset('pages/index/index', {})
+    stack.navigator.back(1)
+    expect(stack.view.pages).toHaveLength(1)
+    stack.navigator.push('pages/search/index', {})
+    stack.navigator.push('pages/help/index', {})
+    stack.navigator.back(10)
+    expect(stack.view.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('should give a redirected page a new entry and drop the old one', () => {
+    const stack = createPageStack({ isTab: isTabRoute })
+    stack.reset('pages/index/index', {})
+    stack.navigator.push('pages/login/index', { redirectTo: 'x' })
+    stack.navigator.redirectTo('pages/user/bind/index', {})
+    expect(stack.view.pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/user/bind/index'])
+    stack.navigator.redirectTo('pages/user/index', {})
+    expect(stack.view.pages.map((p) => p.route)).toEqual(['pages/user/index'])
+  })
+})
