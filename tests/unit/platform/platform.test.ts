@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createBrowserHttp } from '@/platform/browser/http'
 import { createBrowserStorage } from '@/platform/browser/storage'
 import { createEventChannel } from '@/platform/events'
 import { createPageStack } from '@/platform/page-stack'
@@ -101,5 +102,39 @@ describe('page stack', () => {
     expect(stack.view.pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/user/bind/index'])
     stack.navigator.redirectTo('pages/user/index', {})
     expect(stack.view.pages.map((p) => p.route)).toEqual(['pages/user/index'])
+  })
+})
+
+describe('browser http', () => {
+  it('should end a request that gets no answer by its time-out, and report failures as values', async () => {
+    vi.useFakeTimers()
+    try {
+      const seen: RequestInit[] = []
+      const never = ((_url: string, init: RequestInit) => {
+        seen.push(init)
+        return new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        )
+      }) as unknown as typeof fetch
+      const http = createBrowserHttp(never)
+      const pending = http.request({
+        method: 'POST',
+        url: '/api/x',
+        headers: { satoken: 't' },
+        body: { a: 1 },
+        timeoutMs: 60000,
+      })
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(await pending).toEqual({ body: '', error: 'timeout' })
+      expect(seen[0]!.body).toBe('{"a":1}')
+      const down = createBrowserHttp((() =>
+        Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch)
+      expect(await down.request({ method: 'GET', url: '/x', headers: {}, timeoutMs: 10 })).toEqual({
+        body: '',
+        error: 'Failed to fetch',
+      })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

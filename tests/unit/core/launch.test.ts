@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { launch } from '@/app/launch'
+import { createReloadFlag, broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
+import { StorageKeys } from '@/core/local-store'
+import { createTestApp } from '~tests/support/create-test-app'
+import { fail, ok } from '~tests/support/fake-backend'
+
+describe('launch', () => {
+  it('should refresh the store information past the cache and only log the font outcome', async () => {
+    const app = createTestApp({
+      storage: { [StorageKeys.STORE]: { tenantName: '旧' } },
+      backend: { 'mpBusinessSystem/tenant/queryTenantByCode': () => ok({ tenantName: '新' }) },
+      settings: { app: { apiUrl: 'https://shop.test.example.com/api/' } },
+    })
+    await launch(app, 'not a record')
+    expect(app.store.get(StorageKeys.STORE)).toEqual({ tenantName: '新' })
+    expect(app.fake.device.fonts).toEqual(['FZZhengHeiS-EB-GB'])
+    expect(app.fake.ui.toasts).toEqual([])
+    expect(app.fake.logs.filter(([level]) => level === 'info').map(([, a]) => String(a[0]))).toEqual([
+      'font FZZhengHeiS-EB-GB not loaded: no font in tests',
+    ])
+  })
+
+  it.each([
+    ['https://shop.test.example.com/api/', 1],
+    ['https://shop.example.com/api/', 0],
+  ])('should pass debug and info lines for %s: %i', async (apiUrl, lines) => {
+    const app = createTestApp({
+      settings: { app: { apiUrl } },
+      backend: { 'mpBusinessSystem/tenant/queryTenantByCode': () => fail(500, 'x') },
+    })
+    await launch(app, {})
+    app.log.debug('d')
+    app.log.warn('w')
+    expect(app.fake.logs.filter(([level]) => level === 'debug' || level === 'info')).toHaveLength(lines * 2)
+    expect(app.fake.logs.filter(([level]) => level === 'warn')).toHaveLength(1)
+  })
+})
+
+describe('reload flag', () => {
+  it('should remember an event until the next show, and stop listening when disposed', () => {
+    const app = createTestApp()
+    const flag = createReloadFlag(app.events)
+    const goods = createReloadFlag(app.events, SYNC_REFRESH_GOODS)
+    broadcastSyncRefresh(app.events)
+    expect(flag.take()).toBe(true)
+    expect(flag.take()).toBe(false)
+    expect(goods.canReset).toBe(false)
+    flag.dispose()
+    broadcastSyncRefresh(app.events)
+    expect(flag.canReset).toBe(false)
+  })
+})
