@@ -47,6 +47,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   app.route('/axb', axb)
 
   registerTestRoutes(app, ctx)
+  for (const m of modules) m.registerRoot?.(app, ctx)
   registerUploads(app, ctx)
   if (ctx.config.shopDist) registerShop(app, ctx.config.shopDist)
   else app.get('/', (c) => c.text('Tovani demo back-end: API under /api/'))

@@ -42,4 +42,6 @@ export interface ServerModule {
   register(api: Api, ctx: ServerContext): void
   /** Routes under /axb/, the privacy-number call service. */
   registerAxb?(axb: Api, ctx: ServerContext): void
+  /** Routes on the main app, outside /api/ (demo pages and switches). */
+  registerRoot?(app: Api, ctx: ServerContext): void
 }

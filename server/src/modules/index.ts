@@ -1,5 +1,9 @@
 import type { ServerModule } from '../context'
 import { authModule } from './auth'
+import { catalogModule } from './catalog'
+import { couponsModule } from './coupons'
+import { demoAdminModule } from './demo-admin'
+import { layoutModule } from './layout'
 import { storeModule } from './store'
 import { usersModule } from './users'
 
@@ -12,4 +16,8 @@ export const modules: ServerModule[] = [
   usersModule,
   storeModule,
   authModule,
+  catalogModule,
+  couponsModule,
+  layoutModule,
+  demoAdminModule,
 ]
