@@ -25,7 +25,7 @@ export default defineConfig({
           server: { deps: { inline: [/vant/] } },
         },
       },
-      './server/vitest.config.ts',
+      { test: { name: 'server', environment: 'node', include: ['server/tests/**/*.test.ts'] } },
       {
         resolve: { alias },
         test: {
