@@ -31,9 +31,11 @@ export interface Paging {
 }
 
 const MAX_PAGE_SIZE = 100
+/** Keeps the offset a safe integer: SQLite refuses an OFFSET beyond 64 bits with "datatype mismatch". */
+const MAX_PAGE_NO = Math.floor(Number.MAX_SAFE_INTEGER / MAX_PAGE_SIZE)
 
 function paging(pageValue: unknown, sizeValue: unknown, defaultSize: number): Paging {
-  const pageNo = Math.max(1, toInt(pageValue, 1))
+  const pageNo = Math.min(MAX_PAGE_NO, Math.max(1, toInt(pageValue, 1)))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, toInt(sizeValue, defaultSize)))
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }
