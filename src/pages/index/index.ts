@@ -1,0 +1,121 @@
+import { reactive } from 'vue'
+import { qryFitmentData, qryHomeSkuList, qryShowPage } from '@/api/content'
+import type { AppContext } from '@/core/app-context'
+import type { TimerId } from '@/platform/types'
+import { isRecord, isString, parseLayout } from '@/components/layout/document'
+import { applyPageBar, shareInfo } from '@/components/layout/page-header'
+import type { LayoutItem, PageHeader } from '@/components/layout/types'
+
+/** The components are drawn this long after the header, so the bar settles first. */
+export const DRAW_DELAY_MS = 100
+
+export const NO_LAYOUT_HEADER: PageHeader = {
+  params: { title: '首页', shareTitle: '首页分享' },
+  style: { titleTextColor: 'black', titleBackgroundColor: '#ffffff' },
+}
+
+function homeHeader(title: string): PageHeader {
+  return {
+    params: { title, shareTitle: '首页分享' },
+    style: { titleTextColor: 'black', titleBackgroundColor: '#ffffff' },
+  }
+}
+
+export function createIndexPage(app: AppContext) {
+  const state = reactive({
+    options: {} as Record<string, string>,
+    page: { params: {}, style: {} } as PageHeader,
+    items: [] as LayoutItem[],
+    show: false,
+    isShow: false,
+    publistFinish: true,
+    pageUrl: '',
+  })
+  const timers = new Set<TimerId>()
+
+  async function publishFun() {
+    const res = await qryShowPage(app.api, app.settings.tenantCode)
+    if (!res.ok) return
+    const data = isRecord(res.data) ? res.data : {}
+    const isShow = data.isShow === true
+    state.isShow = isShow
+    app.appState.SET_ISSHOW(isShow)
+    state.publistFinish = true
+    state.pageUrl = isString(data.pageUrl) ? data.pageUrl : ''
+    if (isShow) app.nav.showTabBar()
+  }
+
+  function setPageBar() {
+    applyPageBar(app.nav, state.page)
+  }
+
+  /** Each product card asks for its own goods; an answer fills only the card that asked. */
+  function fillProductCards(components: LayoutItem[]) {
+    for (const entry of components) {
+      if (entry.id !== 'ProductCard') continue
+      void qryHomeSkuList(app.api, entry.ids, app.settings.tenantCode).then((res) => {
+        if (!res.ok) return
+        const list = Array.isArray(res.data) ? res.data : []
+        entry.property = { ...(isRecord(entry.property) ? entry.property : {}), list }
+      })
+    }
+  }
+
+  async function getPageData(done?: () => void) {
+    try {
+      const res = await qryFitmentData(app.api, app.settings.tenantCode)
+      if (!res.ok) return
+      if (!res.data) {
+        state.page = { ...NO_LAYOUT_HEADER }
+        setPageBar()
+        state.show = true
+        return
+      }
+      const layout = parseLayout(res.data.fitmentData)
+      if (!layout) {
+        app.log.warn('home layout unreadable')
+        return
+      }
+      state.show = false
+      // reactive before the goods arrive, so a card filled after it is drawn redraws
+      const components = reactive(layout.components) as LayoutItem[]
+      fillProductCards(components)
+      state.page = homeHeader(layout.title)
+      setPageBar()
+      const timer = app.clock.setTimeout(() => {
+        timers.delete(timer)
+        state.items = components
+      }, DRAW_DELAY_MS)
+      timers.add(timer)
+    } finally {
+      done?.()
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string> = {}) {
+      void publishFun()
+      state.options = { ...query }
+      void getPageData()
+    },
+    onShow() {
+      app.session.showCartBadge()
+    },
+    onPullDownRefresh() {
+      return getPageData(() => app.nav.stopPullDownRefresh())
+    },
+    onUnload() {
+      for (const t of timers) app.clock.clearTimeout(t)
+      timers.clear()
+    },
+    onShareAppMessage: () => shareInfo(app, state.page),
+    onShareTimeline: () => shareInfo(app, state.page),
+    publishFun,
+    getPageData,
+    setPageBar,
+    isString,
+  }
+}
+
+export type IndexPage = ReturnType<typeof createIndexPage>

@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCustomPage } from '@/pages/custom/index'
+import { createIndexPage } from '@/pages/index/index'
+import { createTestApp, type TestApp } from '~tests/support/create-test-app'
+import { fail, noAnswer, ok, raw, type Handler } from '~tests/support/fake-backend'
+
+const SHOW = 'product/wxAppletUrl/showPage'
+const LAYOUT = 'mpMerchantShop/shopFitment/qryFitmentData'
+const SKUS = 'product/pointShop/qryHomeSkuList'
+const CUSTOM = 'mpMerchantShop/shopFitment/qryCustomFitmentData'
+
+const published = () => ok({ isShow: true, pageUrl: '/static/unpublished.png' })
+
+function layout(components: unknown, opts: { asText?: boolean; title?: string } = {}) {
+  const property = { navigationBar: { title: opts.title ?? '积分商城' }, components }
+  return ok({ fitmentData: JSON.stringify({ property: opts.asText ? JSON.stringify(property) : property }) })
+}
+
+const blocks = [
+  { id: 'SearchBar', property: {} },
+  { id: 'blank', style: { height: 10 } },
+]
+
+function homeApp(handlers: Record<string, Handler>) {
+  return createTestApp({ backend: { [SHOW]: published, [LAYOUT]: () => layout(blocks), ...handlers } })
+}
+
+const topId = (app: TestApp) => app.fake.stack.view.pages.at(-1)!.id
+const bar = (app: TestApp) => ({
+  title: app.fake.stack.view.titles[topId(app)],
+  color: app.fake.stack.view.colors[topId(app)],
+})
+const BLACK_ON_WHITE = { frontColor: '#000000', backgroundColor: '#ffffff' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('home page load', () => {
+  it('should ask for the publish switch and the layout side by side and draw the blocks 100 ms after the header', async () => {
+    const app = homeApp({ [SHOW]: () => new Promise((r) => setTimeout(() => r(published()), 1000)) })
+    const page = createIndexPage(app)
+    page.onLoad({ from: 'share' })
+    expect(app.fake.backend.requests.map((r) => r.path)).toEqual([SHOW, LAYOUT])
+    expect(app.fake.backend.requests[1]!.body).toEqual({
+      fitmentType: '1',
+      status: '1',
+      tenantCode: 'TV0001',
+    })
+    expect(page.state.options).toEqual({ from: 'share' })
+
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bar(app)).toEqual({ title: '积分商城', color: BLACK_ON_WHITE })
+    expect(page.state.page.params.shareTitle).toBe('首页分享')
+    expect(page.state.items).toEqual([])
+    await vi.advanceTimersByTimeAsync(99)
+    expect(page.state.items).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.state.items.map((i) => i.id)).toEqual(['SearchBar', 'blank'])
+    // the switch had not answered: the unpublished view stays until it does
+    expect(page.state.isShow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.isShow).toBe(true)
+    expect(app.state.isShow).toBe(true)
+    expect(page.state.pageUrl).toBe('/static/unpublished.png')
+  })
+
+  it('should draw the same page for property given as text and as an object', async () => {
+    const drawn = []
+    for (const asText of [true, false]) {
+      const app = homeApp({ [LAYOUT]: () => layout(blocks, { asText }) })
+      const page = createIndexPage(app)
+      page.onLoad({})
+      await vi.advanceTimersByTimeAsync(100)
+      drawn.push({ items: page.state.items, title: bar(app).title })
+    }
+    expect(drawn[0]).toEqual(drawn[1])
+    expect(drawn[0]!.items).toHaveLength(2)
+  })
+
+  it('should show the tab bar once the shop is published, and keep it as it is otherwise', async () => {
+    const on = homeApp({})
+    on.nav.hideTabBar()
+    createIndexPage(on).onLoad({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(on.fake.stack.view.tabBarVisible).toBe(true)
+
+    const off = homeApp({ [SHOW]: () => ok({ isShow: false, pageUrl: 'x.png' }) })
+    off.nav.hideTabBar()
+    const page = createIndexPage(off)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(off.fake.stack.view.tabBarVisible).toBe(false)
+    expect(page.state).toMatchObject({ isShow: false, pageUrl: 'x.png' })
+    // the layout is ready behind the unpublished view
+    expect(page.state.items).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', () => fail(500, '店铺维护中')],
+    ['no answer', () => noAnswer()],
+  ])(
+    'should keep the unpublished view with an empty picture on %s of the publish switch',
+    async (_, handler) => {
+      const app = homeApp({ [SHOW]: handler })
+      app.nav.hideTabBar()
+      const page = createIndexPage(app)
+      page.onLoad({})
+      await vi.advanceTimersByTimeAsync(100)
+      expect(page.state).toMatchObject({ isShow: false, pageUrl: '' })
+      expect(app.fake.stack.view.tabBarVisible).toBe(false)
+    },
+  )
+})
+
+describe('home page without a usable layout', () => {
+  it('should show the fallback header and the notice when there is no layout, and share as the home page', async () => {
+    const app = homeApp({ [LAYOUT]: () => ok(null) })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.show).toBe(true)
+    expect(bar(app)).toEqual({ title: '首页', color: BLACK_ON_WHITE })
+    expect(page.onShareAppMessage()).toEqual({
+      title: '首页分享',
+      path: '/pages/index/index?tenantCode=TV0001',
+    })
+    expect(page.onShareTimeline()).toEqual(page.onShareAppMessage())
+  })
+
+  it('should keep the drawn blocks and add the notice when a refresh finds no layout, then hide it again', async () => {
+    let answer: Handler = () => layout(blocks)
+    const app = homeApp({ [LAYOUT]: (r) => answer(r) })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+
+    answer = () => ok(null)
+    await page.onPullDownRefresh()
+    expect(page.state.show).toBe(true)
+    expect(page.state.items).toHaveLength(2)
+
+    answer = () => layout([{ id: 'TitleBar', property: { title: '新' } }])
+    await page.onPullDownRefresh()
+    expect(page.state.show).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.items.map((i) => i.id)).toEqual(['TitleBar'])
+  })
+
+  it('should draw nothing and show no notice for an empty component list', async () => {
+    const app = homeApp({ [LAYOUT]: () => layout([]) })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state).toMatchObject({ items: [], show: false })
+  })
+
+  it.each([
+    ['text that is not JSON', () => ok({ fitmentData: '{not json' })],
+    ['a document without property', () => ok({ fitmentData: JSON.stringify({ name: 'x' }) })],
+    ['no navigation bar', () => ok({ fitmentData: JSON.stringify({ property: { components: [] } }) })],
+    ['a refusal', () => fail(500, '系统繁忙')],
+    ['an HTML error page', () => raw('<html>502</html>', 502)],
+  ])('should keep what it shows and end the refresh on %s', async (_, broken) => {
+    let answer: Handler = () => layout(blocks)
+    const app = homeApp({ [LAYOUT]: (r) => answer(r) })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    const before = { items: [...page.state.items], page: page.state.page, show: page.state.show }
+
+    answer = broken
+    app.fake.stack.view.refreshing[topId(app)] = true
+    await page.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(100)
+    expect({ items: page.state.items, page: page.state.page, show: page.state.show }).toEqual(before)
+    expect(app.fake.stack.view.refreshing[topId(app)]).toBe(false)
+  })
+
+  it('should repeat only the layout request on pull-down refresh', async () => {
+    const app = homeApp({})
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    await page.onPullDownRefresh()
+    expect(app.fake.backend.requests.map((r) => r.path)).toEqual([SHOW, LAYOUT, LAYOUT])
+  })
+})
+
+describe('product cards on the home page', () => {
+  const card = (ids: unknown, list?: unknown[]) => ({
+    id: 'ProductCard',
+    ids,
+    property: { layoutType: 'twoCol', ...(list ? { list } : {}) },
+  })
+
+  it('should fill each card with the goods of its own ids, whichever answer comes first', async () => {
+    const app = homeApp({
+      [LAYOUT]: () => layout([card([1, 2]), { id: 'blank' }, card('3')]),
+      [SKUS]: (r) =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => resolve(ok([{ id: `for-${JSON.stringify(r.body.ids)}` }])),
+            r.body.ids === '3' ? 10 : 300,
+          ),
+        ),
+    })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.backend.sent(SKUS).map((r) => r.body)).toEqual([
+      { ids: [1, 2], tenantCode: 'TV0001' },
+      { ids: '3', tenantCode: 'TV0001' },
+    ])
+    await vi.advanceTimersByTimeAsync(300)
+    const lists = page.state.items.map((i) => (i.property as { list?: unknown[] } | undefined)?.list)
+    expect(lists).toEqual([[{ id: 'for-[1,2]' }], undefined, [{ id: 'for-"3"' }]])
+    expect(page.state.items[0]!.property).toMatchObject({ layoutType: 'twoCol' })
+  })
+
+  it('should keep the goods of the document for a card whose request fails, and draw the rest', async () => {
+    const app = homeApp({
+      [LAYOUT]: () => layout([card([1], [{ id: 'doc' }]), card([2])]),
+      [SKUS]: (r) => (JSON.stringify(r.body.ids) === '[1]' ? fail(500, '商品已下架') : ok([{ id: 'two' }])),
+    })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.items.map((i) => (i.property as { list?: unknown[] }).list)).toEqual([
+      [{ id: 'doc' }],
+      [{ id: 'two' }],
+    ])
+  })
+})
+
+describe('home page on show', () => {
+  it('should show the cart count on the cart tab', () => {
+    const app = homeApp({})
+    app.session.setCartTotal(3)
+    createIndexPage(app).onShow()
+    expect(app.fake.stack.view.badges[2]).toBe('3')
+  })
+})
+
+describe('custom page', () => {
+  const header = {
+    params: { title: '春日专题', shareTitle: '春日分享' },
+    style: { titleTextColor: 'white', titleBackgroundColor: '#3a9d5d' },
+  }
+
+  it.each([
+    [{}, '0'],
+    [{ pageId: '2' }, '2'],
+  ])('should ask for the page of %o and draw it at once in its own colours', async (query, pageId) => {
+    const app = createTestApp({
+      backend: {
+        [CUSTOM]: () => ok({ pageData: { page: header, items: [{ id: 'blank' }, { id: 'TitleBar' }] } }),
+      },
+    })
+    const page = createCustomPage(app)
+    page.onLoad(query)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.backend.sent(CUSTOM)[0]!.query).toMatchObject({ pageId })
+    expect(page.state.items.map((i) => i.id)).toEqual(['blank', 'TitleBar'])
+    expect(bar(app)).toEqual({
+      title: '春日专题',
+      color: { frontColor: '#ffffff', backgroundColor: '#3a9d5d' },
+    })
+    expect(page.onShareAppMessage()).toEqual({
+      title: '春日分享',
+      path: '/pages/index/index?tenantCode=TV0001',
+    })
+    expect(app.fake.backend.sent(SKUS)).toEqual([])
+  })
+
+  it('should keep its state and end the refresh when the request fails', async () => {
+    let answer: Handler = () => ok({ pageData: { page: header, items: [{ id: 'blank' }] } })
+    const app = createTestApp({ backend: { [CUSTOM]: (r) => answer(r) } })
+    const page = createCustomPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(0)
+    answer = () => fail(500, '页面不存在')
+    app.fake.stack.view.refreshing[topId(app)] = true
+    await page.onPullDownRefresh()
+    expect(page.state.items.map((i) => i.id)).toEqual(['blank'])
+    expect(page.state.page).toEqual(header)
+    expect(app.fake.stack.view.refreshing[topId(app)]).toBe(false)
+  })
+})
