@@ -1,11 +1,15 @@
 import type { ServerModule } from '../context'
 import { authModule } from './auth'
 import { catalogModule } from './catalog'
+import { contentModule } from './content'
 import { couponsModule } from './coupons'
 import { demoAdminModule } from './demo-admin'
 import { layoutModule } from './layout'
+import { ordersModule } from './orders'
 import { storeModule } from './store'
+import { uploadsModule } from './uploads'
 import { usersModule } from './users'
+import { wechatDemoModule } from './wechat-demo'
 
 /**
  * Every back-end area, one per line. Schemas run in this order and seeds too,
@@ -20,4 +24,8 @@ export const modules: ServerModule[] = [
   couponsModule,
   layoutModule,
   demoAdminModule,
+  ordersModule,
+  wechatDemoModule,
+  uploadsModule,
+  contentModule,
 ]

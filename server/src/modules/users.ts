@@ -1,5 +1,8 @@
+import { authRequired } from '../auth'
 import type { DB, ServerContext, ServerModule } from '../context'
+import { fail, ok, readJson, toStr } from '../envelope'
 import { formatDateTime } from '../util'
+import { OrderStatus, orderCountsByStatus } from './orders'
 
 export interface UserRow {
   user_no: number
@@ -16,8 +19,20 @@ export interface UserRow {
   /** Decimal text, e.g. '88.50', so money never passes through floats. */
   balance: string
   grade_id: number
+  /** Spending in yuan counted towards the grade, in the grade's period. */
   growth: number
+  /** 'YYYY-MM-DD HH:mm:ss' at which the grade held ends. */
+  grade_end_time: string
   create_time: string
+}
+
+export interface GradeRow {
+  grade_id: number
+  name: string
+  /** Spending in yuan the grade requires. */
+  threshold: number
+  img_url: string
+  color_setting: string
 }
 
 const schema = `
@@ -35,9 +50,19 @@ CREATE TABLE IF NOT EXISTS users (
   balance TEXT NOT NULL DEFAULT '0.00',
   grade_id INTEGER NOT NULL DEFAULT 1,
   growth INTEGER NOT NULL DEFAULT 0,
+  grade_end_time TEXT NOT NULL DEFAULT '',
   create_time TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS grades (
+  grade_id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  threshold INTEGER NOT NULL,
+  img_url TEXT NOT NULL DEFAULT '',
+  color_setting TEXT NOT NULL DEFAULT ''
+);
 `
+
+const YEAR_MS = 365 * 24 * 3600 * 1000
 
 export function findUserByNo(db: DB, userNo: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE user_no = ?').get(userNo) as UserRow | undefined
@@ -62,6 +87,7 @@ export interface NewUser {
   balance?: string
   gradeId?: number
   growth?: number
+  gradeEndTime?: string
 }
 
 /** Inserts a member; without a nick name one is made from the phone's last 4 digits. */
@@ -70,8 +96,9 @@ export function createUser(ctx: ServerContext, input: NewUser): UserRow {
   const nickName = input.nickName ?? (phone ? `会员${phone.slice(-4)}` : '微信用户')
   const result = ctx.db
     .prepare(
-      `INSERT INTO users (user_no, phone, open_id, nick_name, head_img_url, sex, points, balance, grade_id, growth, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (user_no, phone, open_id, nick_name, head_img_url, sex, points, balance, grade_id, growth,
+         grade_end_time, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       input.userNo ?? null,
@@ -84,6 +111,8 @@ export function createUser(ctx: ServerContext, input: NewUser): UserRow {
       input.balance ?? '0.00',
       input.gradeId ?? 1,
       input.growth ?? 0,
+      // The grade held runs for a year unless the caller says otherwise.
+      input.gradeEndTime ?? formatDateTime(ctx.now() + YEAR_MS),
       formatDateTime(ctx.now()),
     )
   return findUserByNo(ctx.db, Number(result.lastInsertRowid))!
@@ -94,10 +123,185 @@ export function findOrCreateUserByPhone(ctx: ServerContext, phone: string): User
   return findUserByPhone(ctx.db, phone) ?? createUser(ctx, { phone })
 }
 
+// ---- member grades -------------------------------------------------------------------------
+
+const SEED_GRADES: readonly Omit<GradeRow, 'img_url'>[] = [
+  { grade_id: 1, name: '普通会员', threshold: 0, color_setting: '#8c8c8c' },
+  { grade_id: 2, name: '白银会员', threshold: 1000, color_setting: '#7d8fa8' },
+  { grade_id: 3, name: '黄金会员', threshold: 5000, color_setting: '#c8962e' },
+  { grade_id: 4, name: '钻石会员', threshold: 20000, color_setting: '#5b6cff' },
+]
+
+/** All grades, lowest first. */
+export function listGrades(db: DB): GradeRow[] {
+  return db.prepare('SELECT * FROM grades ORDER BY threshold, grade_id').all() as GradeRow[]
+}
+
+export interface GradeProgress {
+  memberId: number
+  memberName: string
+  memberImgUrl: string
+  colorSetting: string
+  endIndate: string
+  /** True at the top grade: the spending then counts towards keeping it. */
+  isSuperMember: boolean
+  memberThreshold: number
+  nextMemberName: string
+  nextMemberThreshold: number
+  needMoney: number
+}
+
+export function gradeProgress(db: DB, user: UserRow): GradeProgress {
+  const grades = listGrades(db)
+  const index = grades.findIndex((g) => g.grade_id === user.grade_id)
+  const held = grades[index]
+  if (!held) {
+    return {
+      memberId: 0,
+      memberName: '',
+      memberImgUrl: '',
+      colorSetting: '',
+      endIndate: '',
+      isSuperMember: false,
+      memberThreshold: 0,
+      nextMemberName: '',
+      nextMemberThreshold: 0,
+      needMoney: 0,
+    }
+  }
+  const next = grades[index + 1]
+  const target = next ?? held
+  return {
+    memberId: held.grade_id,
+    memberName: held.name,
+    memberImgUrl: held.img_url,
+    colorSetting: held.color_setting,
+    endIndate: user.grade_end_time,
+    isSuperMember: !next,
+    memberThreshold: held.threshold,
+    nextMemberName: next?.name ?? '',
+    nextMemberThreshold: next?.threshold ?? 0,
+    needMoney: Math.max(0, target.threshold - user.growth),
+  }
+}
+
+// ---- the member's record --------------------------------------------------------------------
+
+/** Unused coupons whose last day has not passed (China time). */
+function availableCouponCount(ctx: ServerContext, userNo: number): number {
+  const today = formatDateTime(ctx.now()).slice(0, 10)
+  return ctx.db
+    .prepare('SELECT COUNT(*) FROM user_coupons WHERE user_no = ? AND is_use = 0 AND end_time >= ?')
+    .pluck()
+    .get(userNo, today) as number
+}
+
+export function shopUserInfo(ctx: ServerContext, user: UserRow) {
+  const counts = orderCountsByStatus(ctx.db, user.user_no)
+  return {
+    userNo: user.user_no,
+    headImgUrl: user.head_img_url,
+    nickName: user.nick_name,
+    phone: user.phone ?? '',
+    points: user.points,
+    balance: user.balance,
+    // The wallet page reads its balance from a nested record.
+    userInfo: { balance: user.balance, points: user.points },
+    // Favourites are not kept yet.
+    collectIdList: [] as number[],
+    couponCount: availableCouponCount(ctx, user.user_no),
+    ...gradeProgress(ctx.db, user),
+    toPaidNum: counts.get(OrderStatus.UNPAID) ?? 0,
+    toReceivingNum: counts.get(OrderStatus.SHIPPED) ?? 0,
+    identityCard: user.identity_card,
+    address: user.address,
+    birthDate: user.birth_date,
+    sex: user.sex === 1 || user.sex === 2 ? String(user.sex) : '',
+  }
+}
+
+// ---- profile changes ------------------------------------------------------------------------
+
+export const NICK_NAME_MAX = 7
+export const ADDRESS_MAX = 100
+export const ID_CARD_RE =
+  /^[1-9]\d{5}(18|19|20)\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
+
+export const MSG_NO_AVATAR = '请上传头像'
+export const MSG_BAD_AVATAR = '头像地址无效'
+export const MSG_LONG_NICK_NAME = `昵称最多${NICK_NAME_MAX}个字`
+export const MSG_NO_SEX = '请选择性别'
+export const MSG_BAD_ID_CARD = '身份证格式错误'
+export const MSG_LONG_ADDRESS = `住址最多${ADDRESS_MAX}个字`
+export const MSG_BAD_BIRTH_DATE = '出生日期无效'
+export const MSG_SAVED = '保存成功'
+
+export interface Profile {
+  headImgUrl: string
+  nickName: string
+  sex: 1 | 2
+  identityCard: string
+  address: string
+  birthDate: string
+}
+
+type ProfileCheck = { ok: true; value: Profile } | { ok: false; msg: string }
+
+/** Our own files, the shop's pictures, or a web address: the shop draws it as an image source. */
+function isImageAddress(url: string): boolean {
+  if (url.startsWith('/')) return !url.startsWith('//') && !url.includes('\\')
+  return /^https?:\/\/[^\s]+$/i.test(url)
+}
+
+const BIRTH_DATE_RE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+
+/** A real calendar day from 1900 up to `today` ('YYYY-MM-DD'); month and day may lack leading zeros. */
+export function isBirthDate(text: string, today: string): boolean {
+  const m = BIRTH_DATE_RE.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false
+  const iso = `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  return y >= 1900 && iso <= today
+}
+
+/** The profile form as the personal information page sends it; the phone is not changed here. */
+export function parseProfile(body: Record<string, unknown>, today: string): ProfileCheck {
+  const headImgUrl = toStr(body.headImgUrl)
+  if (!headImgUrl) return { ok: false, msg: MSG_NO_AVATAR }
+  if (headImgUrl.length > 500 || !isImageAddress(headImgUrl)) return { ok: false, msg: MSG_BAD_AVATAR }
+  const nickName = toStr(body.nickName)
+  if (Array.from(nickName).length > NICK_NAME_MAX) return { ok: false, msg: MSG_LONG_NICK_NAME }
+  const sexText = toStr(body.sex)
+  if (sexText !== '1' && sexText !== '2') return { ok: false, msg: MSG_NO_SEX }
+  const identityCard = toStr(body.identityCard)
+  if (identityCard && !ID_CARD_RE.test(identityCard)) return { ok: false, msg: MSG_BAD_ID_CARD }
+  const address = toStr(body.address)
+  if (Array.from(address).length > ADDRESS_MAX) return { ok: false, msg: MSG_LONG_ADDRESS }
+  const birthDate = toStr(body.birthDate)
+  if (birthDate && !isBirthDate(birthDate, today)) return { ok: false, msg: MSG_BAD_BIRTH_DATE }
+  return {
+    ok: true,
+    value: { headImgUrl, nickName, sex: sexText === '2' ? 2 : 1, identityCard, address, birthDate },
+  }
+}
+
+export function updateProfile(db: DB, userNo: number, p: Profile): void {
+  db.prepare(
+    `UPDATE users SET head_img_url = ?, nick_name = ?, sex = ?, identity_card = ?, address = ?, birth_date = ?
+     WHERE user_no = ?`,
+  ).run(p.headImgUrl, p.nickName, p.sex, p.identityCard, p.address, p.birthDate, userNo)
+}
+
 export const usersModule: ServerModule = {
   name: 'users',
   schema,
-  seed(_db, ctx) {
+  seed(db, ctx) {
+    const insertGrade = db.prepare(
+      'INSERT INTO grades (grade_id, name, threshold, color_setting) VALUES (?, ?, ?, ?)',
+    )
+    for (const g of SEED_GRADES) insertGrade.run(g.grade_id, g.name, g.threshold, g.color_setting)
     createUser(ctx, {
       userNo: 10001,
       phone: '13800138000',
@@ -111,5 +315,17 @@ export const usersModule: ServerModule = {
     })
     createUser(ctx, { userNo: 10002, openId: 'demo-openid-unbound', nickName: '微信用户' })
   },
-  register() {},
+  register(api, ctx) {
+    api.post('/product/pointShop/getShopUserInfo', authRequired, (c) =>
+      c.json(ok(shopUserInfo(ctx, c.get('user')))),
+    )
+
+    api.post('/product/pointShop/editShopUser', authRequired, async (c) => {
+      const today = formatDateTime(ctx.now()).slice(0, 10)
+      const profile = parseProfile(await readJson(c), today)
+      if (!profile.ok) return c.json(fail(500, profile.msg))
+      updateProfile(ctx.db, c.get('user').user_no, profile.value)
+      return c.json(ok(null, MSG_SAVED))
+    })
+  },
 }
