@@ -1,3 +1,5 @@
+import type { MiniProgram } from './mini-program'
+
 // The outside world as the app sees it. Every facility is passed in; the browser
 // implementations live beside this file and the test fakes in tests/support.
 
@@ -177,6 +179,10 @@ export interface Logger {
 export interface Platform {
   navigator: Navigator
   storage: KeyValueStorage
+  /** Storage that lasts as long as this browser tab (sessionStorage), e.g. for the OAuth state. */
+  tabStorage: KeyValueStorage
+  /** Mini-program facilities; unavailable in the H5 build. */
+  miniProgram: MiniProgram
   ui: Ui
   http: Http
   events: EventChannel

@@ -29,6 +29,8 @@ describe('application frame in Chromium', () => {
   })
 
   it('should keep each tab page alive when switching tabs', async () => {
+    // a member, so the user tab draws without asking to log in
+    await j.signIn()
     await j.page.goto(j.shopUrl())
     await expect.poll(visibleRoute).toBe('pages/index/index')
     // mark the live home page; a page made anew would not carry the mark

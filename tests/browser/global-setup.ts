@@ -7,20 +7,44 @@ import type { TestProject } from 'vitest/node'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
+/** Builds the shop into `outDir` with some settings of the environment replaced. */
+async function buildShop(outDir: string, env: Record<string, string> = {}) {
+  // variables already in the environment win over the .env file
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, env)
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
+}
+
 /**
- * Builds the shop once for all journeys (unless SHOP_DIST names a build to use) and
- * hands its folder to the test files, which each start their own back-end.
+ * Builds the shop once for all journeys (unless SHOP_DIST names a build to use), and a second
+ * build that reports the platform "APP" (unless SHOP_DIST_APP names one), and hands their
+ * folders to the test files, which each start their own back-end.
  */
 export default async function setup(project: TestProject) {
   let dist = process.env.SHOP_DIST
+  let distApp = process.env.SHOP_DIST_APP
   let made: string | null = null
+  if (!dist || !distApp) made = mkdtempSync(join(tmpdir(), 'tovani-shop-'))
   if (!dist) {
-    made = mkdtempSync(join(tmpdir(), 'tovani-shop-'))
-    dist = join(made, 'dist')
-    await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+    dist = join(made!, 'dist')
+    await buildShop(dist)
   }
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no shop build in ${dist}`)
+  if (!distApp) {
+    distApp = join(made!, 'dist-app')
+    await buildShop(distApp, { VITE_PLATFORM: 'APP' })
+  }
+  for (const folder of [dist, distApp]) {
+    if (!existsSync(join(folder, 'index.html'))) throw new Error(`no shop build in ${folder}`)
+  }
   project.provide('shopDist', dist)
+  project.provide('shopDistApp', distApp)
   return () => {
     if (made) rmSync(made, { recursive: true, force: true })
   }
@@ -29,5 +53,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     shopDist: string
+    /** The shop built with the platform "APP" (SMS login). */
+    shopDistApp: string
   }
 }

@@ -23,15 +23,22 @@ export interface Journey {
   /** Calls a /__test__/ route of the back-end. */
   testRoute(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<unknown>
   errors: string[]
+  /** Makes a session on the back-end and stores it in the shop's storage, as a login would. */
+  signIn(phone?: string): Promise<{ tokenValue: string; userNo: number }>
   close(): Promise<void>
 }
 
 /**
- * A fresh back-end (own database, test routes on, fixed SMS code) serving the built shop,
- * and a phone-sized Chromium page.
+ * A fresh back-end (own database, test routes on, fixed SMS code) serving the built shop
+ * (the H5 build, or with `shop: 'app'` the build reporting the platform "APP"), and a
+ * phone-sized Chromium page.
  */
 export async function openJourney(
-  options: { viewport?: { width: number; height: number } } = {},
+  options: {
+    viewport?: { width: number; height: number }
+    /** Which build to serve: the H5 shop (default) or the one reporting the platform "APP". */
+    shop?: 'h5' | 'app'
+  } = {},
 ): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovani-data-'))
   const testToken = randomBytes(16).toString('hex')
@@ -39,7 +46,7 @@ export async function openJourney(
     port: 0,
     dataDir,
     testToken,
-    shopDist: inject('shopDist'),
+    shopDist: options.shop === 'app' ? inject('shopDistApp') : inject('shopDist'),
     demoSmsCode: DEMO_SMS_CODE,
     log: () => {},
   })
@@ -55,6 +62,14 @@ export async function openJourney(
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   const shopUrl = (route?: string) => `${server.url}${SHOP_PATH}${route ? `#/${route}` : ''}`
+  const testRoute: Journey['testRoute'] = async (path, body = {}, method = 'POST') => {
+    const res = await fetch(`${server.url}/__test__/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'x-test-token': testToken },
+      body: method === 'POST' ? JSON.stringify(body) : undefined,
+    })
+    return res.json()
+  }
   return {
     server,
     browser,
@@ -62,13 +77,22 @@ export async function openJourney(
     page,
     shopUrl,
     errors,
-    async testRoute(path, body = {}, method = 'POST') {
-      const res = await fetch(`${server.url}/__test__/${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', 'x-test-token': testToken },
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
-      })
-      return res.json()
+    testRoute,
+    async signIn(phone = '13800138000') {
+      const session = (await testRoute('session', { phone })) as { tokenValue: string; userNo: number }
+      // the storage belongs to the shop's origin: open it there first
+      if (!page.url().startsWith(server.url)) await page.goto(shopUrl('pages/search/index'))
+      await page.evaluate(
+        ({ token, userNo }) => {
+          const until = String(Date.now() + 86400000)
+          localStorage.setItem('tovani:AccessToken', JSON.stringify(token))
+          localStorage.setItem('tovani:AccessToken__expires', until)
+          localStorage.setItem('tovani:UserNo', JSON.stringify(userNo))
+          localStorage.setItem('tovani:UserNo__expires', until)
+        },
+        { token: session.tokenValue, userNo: session.userNo },
+      )
+      return session
     },
     async close() {
       await browser.close().catch(() => {})

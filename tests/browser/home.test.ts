@@ -105,21 +105,7 @@ describe('home page in Chromium', () => {
   })
 
   it('should turn a claimed coupon into 已领取 for a member', async () => {
-    const session = (await j.testRoute('session', { phone: '13800138000' })) as {
-      tokenValue: string
-      userNo: number
-    }
-    await j.page.goto(j.shopUrl('pages/search/index'))
-    await j.page.evaluate(
-      ({ token, userNo }) => {
-        const until = String(Date.now() + 86400000)
-        localStorage.setItem('tovani:AccessToken', JSON.stringify(token))
-        localStorage.setItem('tovani:AccessToken__expires', until)
-        localStorage.setItem('tovani:UserNo', JSON.stringify(userNo))
-        localStorage.setItem('tovani:UserNo__expires', until)
-      },
-      { token: session.tokenValue, userNo: session.userNo },
-    )
+    await j.signIn()
     await openHome()
     const claimable = home().locator('.coupon__item:not(.coupon__item--off) .coupon__receive')
     await expect.poll(() => claimable.count()).toBeGreaterThan(0)

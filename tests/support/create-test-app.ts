@@ -3,6 +3,7 @@ import { ENTRY_ROUTE, isTabRoute } from '@/core/routes'
 import type { DeploymentSettings } from '@/core/settings'
 import { systemClock } from '@/platform/clock'
 import { createEventChannel } from '@/platform/events'
+import { createUnavailableMiniProgram, type MiniProgram } from '@/platform/mini-program'
 import { createPageStack } from '@/platform/page-stack'
 import type {
   ChosenImage,
@@ -186,6 +187,8 @@ export interface TestAppOptions {
   storage?: Record<string, unknown>
   /** Address of the page, for the browser-only login steps. */
   href?: string
+  /** Mini-program facilities; unavailable unless given. */
+  miniProgram?: MiniProgram
 }
 
 /** The app context with fakes for every facility, as view-model tests use it. */
@@ -211,6 +214,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     warn: (...a) => void logs.push(['warn', a]),
     error: (...a) => void logs.push(['error', a]),
   }
+  const tabMemory = createMemoryStorage()
   const visits: string[] = []
   let href = options.href ?? 'https://shop.example.com/shop/h5shop/#/pages/index/index'
   const location: PageLocation = {
@@ -228,6 +232,8 @@ export function createTestApp(options: TestAppOptions = {}) {
   const platform: Platform = {
     navigator: stack.navigator,
     storage: memory.storage,
+    tabStorage: tabMemory.storage,
+    miniProgram: options.miniProgram ?? createUnavailableMiniProgram(),
     ui: recording.ui,
     http: backend.http,
     events: createEventChannel((err) => logs.push(['error', [err]])),
@@ -242,6 +248,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     ui: recording,
     backend,
     memory,
+    /** The per-tab storage (sessionStorage in the browser). */
+    tabMemory,
     stack,
     device,
     logs,

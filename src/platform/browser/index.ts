@@ -1,4 +1,5 @@
 import { createEventChannel } from '../events'
+import { createUnavailableMiniProgram } from '../mini-program'
 import { systemClock } from '../clock'
 import type { Platform } from '../types'
 import { createBrowserDevice } from './device'
@@ -14,6 +15,8 @@ export function createBrowserPlatform(win: Window, base: string, nav: BrowserNav
   const platform: Platform = {
     navigator: navigator.navigator,
     storage: createBrowserStorage(() => win.localStorage),
+    tabStorage: createBrowserStorage(() => win.sessionStorage),
+    miniProgram: createUnavailableMiniProgram(),
     ui: ui.ui,
     http: createBrowserHttp(win.fetch.bind(win)),
     events: createEventChannel((err) => console.error(err)),

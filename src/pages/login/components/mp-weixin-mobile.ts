@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/core/app-context'
+import { broadcastSyncRefresh } from '@/core/sync-refresh'
+import type { PhoneNumberDetail } from '@/platform/mini-program'
+import type { TimerId } from '@/platform/types'
+import { LEAVE_DELAY_MS } from './sms-form'
+
+function isEmptyData(data: unknown): boolean {
+  return (
+    data === null ||
+    data === undefined ||
+    data === '' ||
+    (typeof data === 'object' && Object.keys(data as object).length === 0)
+  )
+}
+
+/** One-tap login with the phone number WeChat authorises (mini program). */
+export function createMpWeixinMobile(app: AppContext) {
+  const state = reactive({ code: '', checked: false })
+  const mp = app.platform.miniProgram
+  let leaveTimer: TimerId | undefined
+
+  async function getCode(): Promise<boolean> {
+    const res = await mp.login('weixin')
+    if (!res.ok) {
+      app.toast(res.errMsg)
+      return false
+    }
+    state.code = res.code
+    return true
+  }
+
+  async function handelMpWeixinMobileLogin(detail: PhoneNumberDetail) {
+    if (detail.errMsg !== 'getPhoneNumber:ok') return
+    const res = await app.session.LoginMpWxMobile({
+      code: state.code,
+      encryptedData: detail.encryptedData,
+      iv: detail.iv,
+      headImgUrl: '',
+      nickName: '',
+      tenantCode: app.settings.tenantCode,
+    })
+    if (res.ok) {
+      app.toast('登录成功')
+      broadcastSyncRefresh(app.events)
+      leaveTimer = app.clock.setTimeout(() => app.goBack(1), LEAVE_DELAY_MS)
+      return
+    }
+    const data = res.result?.data
+    if (isEmptyData(data) && res.result?.msg) app.toast(res.result.msg)
+    if (data && typeof data === 'object' && (data as { isBack?: unknown }).isBack === true) {
+      leaveTimer = app.clock.setTimeout(() => app.goBack(1), LEAVE_DELAY_MS)
+    }
+  }
+
+  /** The "手机号快捷登录" button: the login code first, then the platform's phone-number dialog. */
+  async function clickPhoneNumber() {
+    if (!state.checked) {
+      app.toast('请先勾选协议')
+      return
+    }
+    if (!(await getCode())) return
+    await handelMpWeixinMobileLogin(await mp.getPhoneNumber())
+  }
+
+  return {
+    state,
+    clickPhoneNumber,
+    getCode,
+    handelMpWeixinMobileLogin,
+    clickCancel: () => app.goBack(1),
+    onNavigateBack: (delta = 1) => app.goBack(delta),
+    toAgreeMent() {
+      app.navTo('pages/agreement/index')
+    },
+    dispose() {
+      app.clock.clearTimeout(leaveTimer)
+    },
+  }
+}

@@ -1,0 +1,154 @@
+import { reactive } from 'vue'
+import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
+import { isCode } from '@/core/api-client'
+import type { AppContext } from '@/core/app-context'
+
+export interface OrderShortcut {
+  id: string
+  name: string
+  icon: string
+  count?: number
+}
+
+export interface ServiceEntry {
+  id: string
+  name: string
+  icon: string
+  type: 'link' | 'serviceChat' | 'about'
+  url?: string
+}
+
+export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
+export const PERSONAL_ROUTE = 'pages/user/personal/index'
+
+const initialOrderNavbar = (): OrderShortcut[] => [
+  { id: '1', name: '待付款', icon: '/static/icons/icon_payment.png', count: 0 },
+  { id: '3', name: '待收货', icon: '/static/icons/icon_received.png', count: 0 },
+  { id: '4', name: '已完成', icon: '/static/icons/icon_completed.png', count: 0 },
+  { id: '5', name: '退款/售后', icon: '/static/icons/icon_afterSales.png', count: 0 },
+]
+
+const SERVICE: readonly ServiceEntry[] = [
+  {
+    id: 'address',
+    name: '收货地址',
+    icon: '/static/icons/icon_address.png',
+    type: 'link',
+    url: 'pages/address/index',
+  },
+  { id: 'serviceChat', name: '联系客服', icon: '/static/icons/icon_contact.png', type: 'serviceChat' },
+  { id: 'about', name: '关于我们', icon: '/static/icons/icon_contact.png', type: 'about' },
+]
+
+/** The badge text of an order shortcut, or "" for none. */
+export function badgeText(count: number | undefined): string {
+  if (!count || count <= 0) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
+/** The user centre tab. */
+export function createUserPage(app: AppContext) {
+  const state = reactive({
+    isLoading: true,
+    isFirstload: true,
+    isLogin: false,
+    userInfo: { collectIdList: [] } as Partial<ShopUserInfo> & { collectIdList: unknown[] },
+    orderNavbar: initialOrderNavbar(),
+    todoCounts: { 1: 0, 2: 0, 3: 0, 4: 0 } as Record<string, number>,
+    service: [] as ServiceEntry[],
+    show: false,
+  })
+
+  function initOrderTabbar() {
+    for (const item of state.orderNavbar) {
+      if ('count' in item) item.count = state.todoCounts[item.id]
+    }
+  }
+
+  async function getUserInfo(): Promise<boolean> {
+    const res = await getShopUserInfo(app.api, {}, { load: state.isFirstload })
+    if (res.ok) {
+      const data = res.data && typeof res.data === 'object' ? res.data : ({} as ShopUserInfo)
+      state.userInfo = { ...data, collectIdList: Array.isArray(data.collectIdList) ? data.collectIdList : [] }
+      for (const item of state.orderNavbar) {
+        if (item.id === '1') item.count = Number(data.toPaidNum) || 0
+        if (item.id === '3') item.count = Number(data.toReceivingNum) || 0
+      }
+      return true
+    }
+    const status = res.result?.status ?? res.result?.code
+    if (isCode(status, 401)) {
+      state.isLogin = false
+      return false
+    }
+    app.log.warn('user record not loaded:', res.errMsg)
+    return false
+  }
+
+  async function getPageData(done?: () => void) {
+    state.isLoading = true
+    try {
+      if (await getUserInfo()) state.isFirstload = false
+    } finally {
+      state.isLoading = false
+      done?.()
+    }
+  }
+
+  function onRefreshPage() {
+    app.session.showCartBadge()
+    state.isLogin = app.session.isLoggedIn()
+    if (!state.isLogin) initOrderTabbar()
+    return getPageData()
+  }
+
+  function openChat() {
+    // the service line is offered in the customer-service sheet
+    state.show = true
+  }
+
+  function handleAbout() {
+    app.navTo('pages/user/about/index')
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.service = SERVICE.map((s) => ({ ...s }))
+    },
+    onShow: onRefreshPage,
+    onPullDownRefresh: () => getPageData(() => app.nav.stopPullDownRefresh()),
+    onRefreshPage,
+    getPageData,
+    getUserInfo,
+    initOrderTabbar,
+    handleLogin() {
+      if (!app.session.isLoggedIn()) app.navTo('pages/login/index')
+    },
+    handlePoints() {
+      app.navTo('pages/available-points/index', { points: state.userInfo.points ?? 0 })
+    },
+    handlePersonal() {
+      app.navTo(PERSONAL_ROUTE)
+    },
+    onMFavorites() {
+      app.navTo('pages/my-favorites/index')
+    },
+    onTargetOrder(entry?: OrderShortcut) {
+      app.navTo(ORDER_LIST_ROUTE, entry ? { dataType: entry.id } : {})
+    },
+    handleService(entry: ServiceEntry) {
+      if (entry.type === 'link' && entry.url) app.navTo(entry.url)
+      else if (entry.type === 'serviceChat') openChat()
+      else if (entry.type === 'about') handleAbout()
+    },
+    openChat,
+    handleAbout,
+    jump() {
+      app.navTo('pages/user/grade/index')
+    },
+    closeService() {
+      state.show = false
+    },
+  }
+}

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_SMS_CODE, openJourney, type Journey } from './harness'
+
+// The H5 build: WeChat official-account authorisation (the demo stand-in), then the phone binding.
+describe('WeChat login in the H5 shop', () => {
+  let j: Journey
+  beforeAll(async () => {
+    j = await openJourney()
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  const visibleRoute = () => j.page.locator('section.page-frame:visible').first().getAttribute('data-route')
+  const login = () => j.page.locator('section[data-route="pages/login/index"]')
+
+  it('should prompt on the user tab while logged out and lead to the login page', async () => {
+    await j.page.goto(j.shopUrl())
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await j.page.getByRole('button', { name: '我的', exact: true }).click()
+    const dialog = j.page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('温馨提示')
+    await dialog.getByRole('button', { name: '去登录' }).click()
+    await expect.poll(visibleRoute).toBe('pages/login/index')
+    expect(decodeURIComponent(await j.page.evaluate(() => location.hash))).toBe(
+      '#/pages/login/index?redirectTo=pages/user/index',
+    )
+    await expect.poll(() => login().getByRole('button', { name: '微信授权登录' }).isVisible()).toBe(true)
+  })
+
+  it('should bind the phone of a WeChat user without one and return to the user centre', async () => {
+    await login().getByRole('button', { name: '微信授权登录' }).click()
+    await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('请先勾选协议')
+    await login().getByText('我已阅读并同意').click()
+    await login().getByRole('button', { name: '微信授权登录' }).click()
+    await j.page.waitForURL(/\/demo\/wechat\/authorize/)
+    // the demo authorisation page offers its demo WeChat users; take the one without a phone
+    await j.page
+      .locator('a, button, [role="button"]')
+      .filter({ hasText: /10002|未绑定/ })
+      .first()
+      .click()
+
+    await expect.poll(visibleRoute, { timeout: 10000 }).toBe('pages/login/index')
+    await expect.poll(() => login().locator('.sms-form__title').textContent()).toBe('绑定手机号')
+    await login().getByPlaceholder('请输入手机号码').fill('13900139000')
+    await login().getByRole('button', { name: '获取验证码' }).click()
+    await login().getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
+    await login().getByText('我已阅读并同意').click()
+    await login().getByRole('button', { name: '绑定手机号' }).click()
+
+    await expect.poll(visibleRoute, { timeout: 8000 }).toBe('pages/user/index')
+    const centre = j.page.locator('section[data-route="pages/user/index"]')
+    await expect.poll(() => centre.locator('.user-centre__nickname').innerText()).toBe('微信用户')
+    expect(await j.page.locator('section[data-route="pages/login/index"]').count()).toBe(0)
+  })
+
+  it('should not send the same code again when the returning address is reloaded', async () => {
+    const requests: string[] = []
+    j.page.on('request', (r) => {
+      if (r.url().includes('getShopOpenId')) requests.push(r.url())
+    })
+    await j.page.reload()
+    await expect.poll(visibleRoute).toBe('pages/user/index')
+    await j.page.goto(j.page.url().replace(/#.*$/, '#/pages/login/index'))
+    await expect.poll(visibleRoute).toBe('pages/login/index')
+    await expect.poll(() => login().getByRole('button', { name: '微信授权登录' }).isVisible()).toBe(true)
+    expect(requests).toEqual([])
+    expect(j.errors).toEqual([])
+  })
+})
