@@ -81,4 +81,18 @@ describe('application frame in Chromium', () => {
     await expect.poll(visibleRoute).toBe('pages/index/index')
     expect(j.errors).toEqual([])
   })
+
+  it('should offer a reload when the code of a page fails to arrive', async () => {
+    await j.page.goto(j.shopUrl())
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await j.page.route('**/assets/*.js', (route) => route.abort())
+    await j.page.evaluate(() => (location.hash = '#/pages/agreement/index'))
+    const retry = j.page.getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    expect(await j.page.getByRole('alert').innerText()).toContain('页面加载失败，请检查网络后重试')
+    await j.page.unroute('**/assets/*.js')
+    await retry.click()
+    await expect.poll(visibleRoute).toBe('pages/agreement/index')
+    await expect.poll(() => j.page.getByRole('button', { name: '重新加载' }).count()).toBe(0)
+  })
 })
