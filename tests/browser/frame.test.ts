@@ -75,6 +75,17 @@ describe('application frame in Chromium', () => {
   it('should go back one page with the browser back button', async () => {
     await j.page.goto(j.shopUrl())
     await expect.poll(visibleRoute).toBe('pages/index/index')
+    const home = j.page.locator('section[data-route="pages/index/index"]')
+    await home.evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    await home.getByRole('button', { name: '领券中心', exact: true }).click()
+    await expect.poll(visibleRoute).toBe('pages/coupon/index')
+    await j.page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).waitFor()
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await expect.poll(() => j.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await home.getAttribute('data-mark')).toBe('kept')
+    expect(await j.page.locator('section[data-route="pages/coupon/index"]').count()).toBe(0)
+    // an address typed into the bar opens its page too, and back returns from it
     await j.page.goto(j.shopUrl('pages/search/index'))
     await expect.poll(visibleRoute).toBe('pages/search/index')
     await j.page.goBack()
