@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createSession, type LoginResult } from '../src/auth'
-import { createApp } from '../src/app'
-import type { ServerContext } from '../src/context'
-import { createContext } from '../src/server'
 import { findUserByNo, findUserByOpenId } from '../src/modules/users'
+import { MINUTE, TENANT, useTestServer, type Envelope } from './helpers'
 
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-const T0 = Date.UTC(2025, 5, 18, 2, 0, 0)
-const MINUTE = 60 * 1000
-const TENANT = 'TV0001'
 const SMS_CODE = '135790'
 const SHOP = 'http://127.0.0.1:5173/shop/h5shop/'
 const RETURN_TO = `${SHOP}#/pages/login/index?redirectTo=pages%252Fuser%252Findex`
@@ -22,27 +11,8 @@ const STATE = '9f86d081884c7d659a2feaa0c55ad015'
 const WX_EXPIRED = { code: 500, msg: '微信授权已失效，请重新授权', data: null }
 const BAD_SMS = { code: 500, msg: '验证码错误或已过期', data: null }
 
-let ctx: ServerContext
-let app: ReturnType<typeof createApp>
-let now: number
-
-beforeEach(() => {
-  now = T0
-  ctx = createContext({ dataDir: ':memory:', log: () => {}, now: () => now, demoSmsCode: SMS_CODE })
-  app = createApp(ctx)
-})
-
-afterEach(() => ctx.db.close())
-
-async function api<T = unknown>(path: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { satoken: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Envelope<T>
-}
+const server = useTestServer({ demoSmsCode: SMS_CODE })
+const { api } = server
 
 const userInfo = (token: string) =>
   api<{ userNo: number; phone: string }>('product/pointShop/getShopUserInfo', {}, token)
@@ -61,7 +31,7 @@ function authorizeQuery(overrides: Record<string, string> = {}): string {
 
 /** Submits the demo authorisation page the way its buttons do. */
 function choose(identity: string, overrides: Record<string, string> = {}) {
-  return app.request('/demo/wechat/authorize', {
+  return server.app.request('/demo/wechat/authorize', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `${authorizeQuery(overrides)}&identity=${identity}`,
@@ -91,7 +61,7 @@ async function sendSms(phone: string) {
 
 describe('demo WeChat authorisation page', () => {
   it('should offer both demo identities and say it is a demo when the request is valid', async () => {
-    const res = await app.request(`/demo/wechat/authorize?${authorizeQuery()}`)
+    const res = await server.app.request(`/demo/wechat/authorize?${authorizeQuery()}`)
     expect(res.status).toBe(200)
     const html = await res.text()
     expect(html).toContain('演示')
@@ -104,7 +74,7 @@ describe('demo WeChat authorisation page', () => {
 
   it('should escape what it shows back when the appid carries markup', async () => {
     const html = await (
-      await app.request(`/demo/wechat/authorize?${authorizeQuery({ appid: '<b>x"' })}`)
+      await server.app.request(`/demo/wechat/authorize?${authorizeQuery({ appid: '<b>x"' })}`)
     ).text()
     expect(html).not.toContain('<b>x"')
     expect(html).toContain('&#60;b&#62;x&#34;')
@@ -137,13 +107,13 @@ describe('demo WeChat authorisation page', () => {
     ['an unknown scope', { scope: 'snsapi_all' }],
     ['a state with other characters', { state: 'a&code=forged' }],
   ])('should refuse the request and hand out no code when it has %s', async (_name, overrides) => {
-    const page = await app.request(`/demo/wechat/authorize?${authorizeQuery(overrides)}`)
+    const page = await server.app.request(`/demo/wechat/authorize?${authorizeQuery(overrides)}`)
     expect(page.status).toBe(400)
     expect(await page.text()).not.toContain('<form')
     const submitted = await choose('bound', overrides)
     expect(submitted.status).toBe(400)
     expect(submitted.headers.get('location')).toBeNull()
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM wechat_codes').pluck().get()).toBe(0)
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM wechat_codes').pluck().get()).toBe(0)
   })
 
   it('should accept localhost on any port', async () => {
@@ -174,7 +144,7 @@ describe('official-account login', () => {
 
   it('should refuse a code older than 5 minutes', async () => {
     const code = await codeFor('bound')
-    now += 5 * MINUTE
+    server.now += 5 * MINUTE
     expect(await api('mpAuth/auth/getShopOpenId', { code, tenantCode: TENANT })).toEqual(WX_EXPIRED)
   })
 
@@ -210,7 +180,7 @@ describe('official-account login', () => {
       msg: '绑定成功',
       data: { userNo: 10002, phone: '13912345678', openId: 'demo-openid-unbound', isBindPhone: 1 },
     })
-    expect(findUserByNo(ctx.db, 10002)?.phone).toBe('13912345678')
+    expect(findUserByNo(server.ctx.db, 10002)?.phone).toBe('13912345678')
   })
 
   it('should refuse a wrong SMS code and leave the member without a phone', async () => {
@@ -218,7 +188,7 @@ describe('official-account login', () => {
     await sendSms('13912345678')
     const body = { ...echoOf(step1), phone: '13912345678', code: '000000' }
     expect(await api('mpAuth/auth/shopWxLogin', body, step1.tokenValue)).toEqual(BAD_SMS)
-    expect(findUserByNo(ctx.db, 10002)?.phone).toBeNull()
+    expect(findUserByNo(server.ctx.db, 10002)?.phone).toBeNull()
   })
 
   it.each([
@@ -235,8 +205,8 @@ describe('official-account login', () => {
   )
 
   it('should refuse step 2 when the session came from an SMS login', async () => {
-    const token = createSession(ctx, 10001)
-    ctx.db.prepare('UPDATE users SET open_id = NULL WHERE user_no = 10001').run()
+    const token = createSession(server.ctx, 10001)
+    server.ctx.db.prepare('UPDATE users SET open_id = NULL WHERE user_no = 10001').run()
     expect(await api('mpAuth/auth/shopWxLogin', { tenantCode: TENANT }, token)).toEqual(WX_EXPIRED)
   })
 
@@ -260,7 +230,7 @@ describe('official-account login', () => {
         tenantCode: TENANT,
       })
     ).data
-    now += MINUTE
+    server.now += MINUTE
     const step1 = (await wechatStep1('unbound')).data
     await sendSms('13912345678')
     const body = { ...echoOf(step1), phone: '13912345678', code: SMS_CODE }
@@ -270,8 +240,8 @@ describe('official-account login', () => {
       openId: 'demo-openid-unbound',
       isBindPhone: 1,
     })
-    expect(findUserByOpenId(ctx.db, 'demo-openid-unbound')?.user_no).toBe(smsMember.userNo)
-    expect(findUserByNo(ctx.db, 10002)?.open_id).toBeNull()
+    expect(findUserByOpenId(server.ctx.db, 'demo-openid-unbound')?.user_no).toBe(smsMember.userNo)
+    expect(findUserByNo(server.ctx.db, 10002)?.open_id).toBeNull()
   })
 
   it('should refuse an unknown tenant before looking at the code', async () => {
@@ -289,7 +259,7 @@ describe('mini-program phone login', () => {
   }
 
   async function grant(identity: string): Promise<MiniProgramGrant> {
-    const res = await app.request('/demo/wechat/mini-program-login', {
+    const res = await server.app.request('/demo/wechat/mini-program-login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ identity }),
@@ -349,14 +319,14 @@ describe('binding a phone on the bind page', () => {
   })
 
   it('should give the member the phone when the SMS code is right, once', async () => {
-    const token = createSession(ctx, 10002)
+    const token = createSession(server.ctx, 10002)
     await sendSms('13912345678')
     expect(await api('mpAuth/auth/bindPhone', { phone: '13912345678', code: SMS_CODE }, token)).toEqual({
       code: 200,
       msg: '绑定成功',
       data: null,
     })
-    expect(findUserByNo(ctx.db, 10002)?.phone).toBe('13912345678')
+    expect(findUserByNo(server.ctx.db, 10002)?.phone).toBe('13912345678')
     expect(await api('mpAuth/auth/bindPhone', { phone: '13912345678', code: SMS_CODE }, token)).toEqual(
       BAD_SMS,
     )
@@ -372,16 +342,16 @@ describe('binding a phone on the bind page', () => {
       { code: 500, msg: '该手机号已被其他账号绑定', data: null },
     ],
   ])('should refuse %s and keep the member as it was', async (_name, phone, code, refusal) => {
-    const token = createSession(ctx, 10002)
+    const token = createSession(server.ctx, 10002)
     if (phone.length === 11) await sendSms(phone)
     expect(await api('mpAuth/auth/bindPhone', { phone, code }, token)).toEqual(refusal)
-    expect(findUserByNo(ctx.db, 10002)?.phone).toBeNull()
+    expect(findUserByNo(server.ctx.db, 10002)?.phone).toBeNull()
   })
 })
 
 describe('image captcha', () => {
   async function captcha() {
-    const res = await app.request('/api/captcha/image')
+    const res = await server.app.request('/api/captcha/image')
     return (await res.json()) as Envelope<{ key: string; base64: string }>
   }
 
@@ -406,7 +376,7 @@ describe('image captcha', () => {
     const send = () =>
       api(`mpAuth/auth/sendCaptcha?phone=13912345678&captchaKey=${data.key}&captchaCode=${typed}`)
     expect((await send()).code).toBe(200)
-    now += MINUTE
+    server.now += MINUTE
     expect(await send()).toEqual({ code: 500, msg: '图形验证码错误或已过期', data: null })
   })
 
@@ -421,7 +391,7 @@ describe('image captcha', () => {
 
   it('should refuse a captcha older than 5 minutes', async () => {
     const { data } = await captcha()
-    now += 5 * MINUTE
+    server.now += 5 * MINUTE
     const answer = await api('mpAuth/auth/sendCaptcha', {
       phone: '13912345678',
       captchaKey: data.key,

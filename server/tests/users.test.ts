@@ -1,70 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
-import { createApp } from '../src/app'
-import type { ServerContext } from '../src/context'
-import { createContext } from '../src/server'
 import { insertOrder } from '../src/modules/orders'
-import { findUserByNo } from '../src/modules/users'
+import { findUserByNo, shopUserInfo } from '../src/modules/users'
+import { DAY, useTestServer } from './helpers'
 
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+type ShopUserInfo = ReturnType<typeof shopUserInfo>
 
-interface ShopUserInfo {
-  userNo: number
-  nickName: string
-  phone: string
-  points: number
-  balance: string
-  userInfo: { balance: string }
-  collectIdList: unknown[]
-  couponCount: number
-  memberName: string
-  endIndate: string
-  isSuperMember: boolean
-  memberThreshold: number
-  nextMemberName: string
-  nextMemberThreshold: number
-  needMoney: number
-  toPaidNum: number
-  toReceivingNum: number
-  identityCard: string
-  address: string
-  birthDate: string
-  sex: string
-  headImgUrl: string
-}
-
-const T0 = Date.UTC(2025, 5, 18, 2, 0, 0)
-const DAY = 24 * 3600 * 1000
 const UNAUTHORIZED = { code: 401, msg: '登录状态已失效，请重新登录', data: null }
 
-let ctx: ServerContext
-let app: ReturnType<typeof createApp>
-let now: number
-
-beforeEach(() => {
-  now = T0
-  ctx = createContext({ dataDir: ':memory:', log: () => {}, now: () => now })
-  app = createApp(ctx)
-})
-
-afterEach(() => ctx.db.close())
-
-async function api<T = unknown>(path: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { satoken: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Envelope<T>
-}
+const server = useTestServer()
+const { api } = server
 
 async function infoOf(userNo: number): Promise<ShopUserInfo> {
-  const answer = await api<ShopUserInfo>('product/pointShop/getShopUserInfo', {}, createSession(ctx, userNo))
+  const answer = await api<ShopUserInfo>(
+    'product/pointShop/getShopUserInfo',
+    {},
+    createSession(server.ctx, userNo),
+  )
   expect(answer.code).toBe(200)
   return answer.data
 }
@@ -114,20 +66,20 @@ describe('user centre record', () => {
       ['T-5', 2],
     ]
     for (const [no, status] of orders)
-      insertOrder(ctx, { order_no: no, user_no: 10002, order_status: status })
+      insertOrder(server.ctx, { order_no: no, user_no: 10002, order_status: status })
     expect(await infoOf(10002)).toMatchObject({ toPaidNum: 1, toReceivingNum: 2 })
     expect(await infoOf(10001)).toMatchObject({ toPaidNum: 2, toReceivingNum: 3 })
   })
 
   it('should count the member’s unused coupons until their last day has passed', async () => {
-    const token = createSession(ctx, 10002)
+    const token = createSession(server.ctx, 10002)
     expect((await infoOf(10002)).couponCount).toBe(0)
     // Coupon 1001 is valid for 7 days from the claim, the claim day included.
     expect((await api('myCoupon/receive', { couponId: 1001 }, token)).code).toBe(200)
     expect((await infoOf(10002)).couponCount).toBe(1)
-    now += 6 * DAY
+    server.now += 6 * DAY
     expect((await infoOf(10002)).couponCount).toBe(1)
-    now += DAY
+    server.now += DAY
     expect((await infoOf(10002)).couponCount).toBe(0)
   })
 
@@ -181,7 +133,9 @@ describe('user centre record', () => {
       },
     },
   ])('should answer the progress numbers when the member is $name', async ({ grade, growth, want }) => {
-    ctx.db.prepare('UPDATE users SET grade_id = ?, growth = ? WHERE user_no = 10002').run(grade, growth)
+    server.ctx.db
+      .prepare('UPDATE users SET grade_id = ?, growth = ? WHERE user_no = 10002')
+      .run(grade, growth)
     expect(await infoOf(10002)).toMatchObject(want)
   })
 })
@@ -198,7 +152,7 @@ describe('profile changes', () => {
   }
 
   const edit = (form: Record<string, unknown>, userNo = 10001) =>
-    api('product/pointShop/editShopUser', form, createSession(ctx, userNo))
+    api('product/pointShop/editShopUser', form, createSession(server.ctx, userNo))
 
   it('should save the form and answer it back in the user record', async () => {
     expect(await edit(FORM)).toEqual({ code: 200, msg: '保存成功', data: null })
@@ -214,7 +168,7 @@ describe('profile changes', () => {
 
   it('should not change the phone whatever the form carries', async () => {
     await edit({ ...FORM, phone: '13999999999' })
-    expect(findUserByNo(ctx.db, 10001)?.phone).toBe('13800138000')
+    expect(findUserByNo(server.ctx.db, 10001)?.phone).toBe('13800138000')
   })
 
   it.each([
@@ -245,9 +199,9 @@ describe('profile changes', () => {
     ['a birth date that is not a date', { birthDate: '2005/1/9' }, '出生日期无效'],
     ['an address of 101 characters', { address: '路'.repeat(101) }, '住址最多100个字'],
   ])('should refuse %s and keep the record as it was', async (_name, change, msg) => {
-    const before = findUserByNo(ctx.db, 10001)
+    const before = findUserByNo(server.ctx.db, 10001)
     expect(await edit({ ...FORM, ...change })).toEqual({ code: 500, msg, data: null })
-    expect(findUserByNo(ctx.db, 10001)).toEqual(before)
+    expect(findUserByNo(server.ctx.db, 10001)).toEqual(before)
   })
 })
 

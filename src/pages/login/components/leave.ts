@@ -1,5 +1,9 @@
 import type { AppContext } from '@/core/app-context'
 import { resolveRedirectTarget } from '@/core/navigation'
+import type { Clock, TimerId } from '@/platform/types'
+
+/** How long a login's success toast stays before the login page is left. */
+export const LEAVE_DELAY_MS = 2000
 
 /**
  * Replaces the login page by the page the login was asked from. `redirectTo` is the value of
@@ -9,4 +13,19 @@ import { resolveRedirectTarget } from '@/core/navigation'
 export function leaveForRedirectTarget(app: AppContext, redirectTo: string | undefined): void {
   const target = resolveRedirectTarget(redirectTo)
   app.navTo(target.route, target.query, 'redirectTo')
+}
+
+/** The one pending leave of a login view; cancelled when the view goes away first. */
+export function createLeaveTimer(clock: Clock) {
+  let timer: TimerId | undefined
+  return {
+    later(leave: () => void) {
+      clock.clearTimeout(timer)
+      timer = clock.setTimeout(leave, LEAVE_DELAY_MS)
+    },
+    cancel() {
+      clock.clearTimeout(timer)
+      timer = undefined
+    },
+  }
 }

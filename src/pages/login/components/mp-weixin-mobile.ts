@@ -2,23 +2,13 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/core/app-context'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import type { PhoneNumberDetail } from '@/platform/mini-program'
-import type { TimerId } from '@/platform/types'
-import { LEAVE_DELAY_MS } from './sms-form'
-
-function isEmptyData(data: unknown): boolean {
-  return (
-    data === null ||
-    data === undefined ||
-    data === '' ||
-    (typeof data === 'object' && Object.keys(data as object).length === 0)
-  )
-}
+import { createAuthWay, isEmptyData } from './auth-way'
 
 /** One-tap login with the phone number WeChat authorises (mini program). */
 export function createMpWeixinMobile(app: AppContext) {
   const state = reactive({ code: '', checked: false })
   const mp = app.platform.miniProgram
-  let leaveTimer: TimerId | undefined
+  const { leave, operations } = createAuthWay(app)
 
   async function getCode(): Promise<boolean> {
     const res = await mp.login('weixin')
@@ -43,13 +33,13 @@ export function createMpWeixinMobile(app: AppContext) {
     if (res.ok) {
       app.toast('登录成功')
       broadcastSyncRefresh(app.events)
-      leaveTimer = app.clock.setTimeout(() => app.goBack(1), LEAVE_DELAY_MS)
+      leave.later(() => app.goBack(1))
       return
     }
     const data = res.result?.data
     if (isEmptyData(data) && res.result?.msg) app.toast(res.result.msg)
     if (data && typeof data === 'object' && (data as { isBack?: unknown }).isBack === true) {
-      leaveTimer = app.clock.setTimeout(() => app.goBack(1), LEAVE_DELAY_MS)
+      leave.later(() => app.goBack(1))
     }
   }
 
@@ -68,13 +58,6 @@ export function createMpWeixinMobile(app: AppContext) {
     clickPhoneNumber,
     getCode,
     handelMpWeixinMobileLogin,
-    clickCancel: () => app.goBack(1),
-    onNavigateBack: (delta = 1) => app.goBack(delta),
-    toAgreeMent() {
-      app.navTo('pages/agreement/index')
-    },
-    dispose() {
-      app.clock.clearTimeout(leaveTimer)
-    },
+    ...operations,
   }
 }

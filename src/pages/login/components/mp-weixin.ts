@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/core/app-context'
 import { StorageKeys } from '@/core/local-store'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
-import type { TimerId } from '@/platform/types'
-import { LEAVE_DELAY_MS } from './sms-form'
+import { createAuthWay, isEmptyData } from './auth-way'
 
 /** Per-tab key of the `state` sent with the last authorisation request. */
 export const OAUTH_STATE_KEY = 'wxOauthState'
@@ -49,11 +48,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
     info: {} as Record<string, unknown>,
     checked: false,
   })
-  let leaveTimer: TimerId | undefined
-
-  function leaveLater() {
-    leaveTimer = app.clock.setTimeout(() => options.leave(), LEAVE_DELAY_MS)
-  }
+  const { leave, operations } = createAuthWay(app)
 
   /**
    * Picks up the code WeChat returned with. A code already handled (a reload) is ignored, and
@@ -77,13 +72,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
   async function onAuthSuccess() {
     const res = await app.session.LoginMpWx({ code: state.code, tenantCode: app.settings.tenantCode })
     if (!res.ok) {
-      const data = res.result?.data
-      const empty =
-        data === null ||
-        data === undefined ||
-        data === '' ||
-        (typeof data === 'object' && Object.keys(data).length === 0)
-      if (empty && res.result?.msg) app.toast(res.result.msg)
+      if (isEmptyData(res.result?.data) && res.result?.msg) app.toast(res.result.msg)
       return
     }
     broadcastSyncRefresh(app.events)
@@ -102,7 +91,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
     }
     app.toast('登录成功')
     broadcastSyncRefresh(app.events)
-    leaveLater()
+    leave.later(() => options.leave())
   }
 
   function wxLogin() {
@@ -131,14 +120,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
     login,
     wxLogin,
     redirectTo: options.redirectTo,
-    clickCancel: () => app.goBack(1),
-    onNavigateBack: (delta = 1) => app.goBack(delta),
-    toAgreeMent() {
-      app.navTo('pages/agreement/index')
-    },
-    dispose() {
-      app.clock.clearTimeout(leaveTimer)
-    },
+    ...operations,
   }
 }
 

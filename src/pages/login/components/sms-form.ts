@@ -3,12 +3,9 @@ import type { ApiResult } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
 import type { LoginResult } from '@/core/session'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
-import type { TimerId } from '@/platform/types'
-import { sendSmsCaptcha as requestSmsCode } from '@/api/user'
-import { COUNTDOWN_SECONDS, createCountdown } from './countdown'
+import { createLeaveTimer } from './leave'
+import { COUNTDOWN_SECONDS, createSmsCodeSender } from './sms-code'
 import { validteMobile, validteSmsCode } from './validation'
-
-export const LEAVE_DELAY_MS = 2000
 
 export interface SmsFormOptions {
   /** Fields merged into the login body (the official-account record of the bind form). */
@@ -35,8 +32,8 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     smsCode: '',
     selected: false,
   })
-  const countdown = createCountdown(app.clock, state)
-  let leaveTimer: TimerId | undefined
+  const sender = createSmsCodeSender(app, state)
+  const leave = createLeaveTimer(app.clock)
 
   function validteMobileField() {
     return validteMobile(app, state.mobile)
@@ -52,29 +49,10 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     return true
   }
 
-  async function sendSmsCaptcha() {
-    state.isLoading = true
-    try {
-      const res = await requestSmsCode(app.api, state.mobile)
-      if (res.ok) {
-        if (res.msg) app.toast(res.msg)
-        timer()
-      } else if (res.result?.msg) {
-        app.toast(res.result.msg)
-      }
-    } finally {
-      state.isLoading = false
-    }
-  }
-
   function handelSmsCaptcha() {
     if (state.isLoading || state.smsState) return
     if (!formValidation(10)) return
-    return sendSmsCaptcha()
-  }
-
-  function timer() {
-    countdown.start()
+    return sender.send()
   }
 
   async function submitLogin() {
@@ -91,7 +69,7 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
         app.toast(res.msg || '绑定成功')
         broadcastSyncRefresh(app.events)
         // the button stays disabled until the page is left
-        leaveTimer = app.clock.setTimeout(() => options.leave(), LEAVE_DELAY_MS)
+        leave.later(() => options.leave())
       } else {
         if (!options.clientShowsRefusal && res.result?.msg) app.toast(res.result.msg)
         state.disabled = false
@@ -113,8 +91,8 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     validteMobile: (text: string) => validteMobile(app, text),
     validteSmsCode: (text: string) => validteSmsCode(app, text),
     handelSmsCaptcha,
-    sendSmsCaptcha,
-    timer,
+    sendSmsCaptcha: sender.send,
+    timer: sender.countdown.start,
     handleLogin,
     submitLogin,
     /** The fields take digits only: at most 11 for the phone, 6 for the code. */
@@ -133,8 +111,8 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     },
     /** Stops the countdown and a pending leave when the form goes away. */
     dispose() {
-      countdown.stop()
-      app.clock.clearTimeout(leaveTimer)
+      sender.countdown.stop()
+      leave.cancel()
     },
   }
 }

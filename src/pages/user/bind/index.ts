@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { bindPhone, getCaptchaImage, sendSmsCaptcha as requestSmsCode, type CaptchaImage } from '@/api/user'
+import { bindPhone, getCaptchaImage, type CaptchaImage } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
-import type { TimerId } from '@/platform/types'
-import { COUNTDOWN_SECONDS, createCountdown } from '@/pages/login/components/countdown'
+import { createLeaveTimer } from '@/pages/login/components/leave'
+import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/pages/login/components/sms-code'
 import { validteCaptchaCode, validteMobile, validteSmsCode } from '@/pages/login/components/validation'
 
 /** The bind-phone page: phone, image captcha and SMS code. */
@@ -16,8 +16,9 @@ export function createBindPage(app: AppContext) {
     captchaCode: '',
     smsCode: '',
   })
-  const countdown = createCountdown(app.clock, state)
-  let leaveTimer: TimerId | undefined
+  // a new image captcha is fetched while the SMS code is sent
+  const sender = createSmsCodeSender(app, state, () => getCaptcha())
+  const leave = createLeaveTimer(app.clock)
 
   async function getCaptcha() {
     const res = await getCaptchaImage(app.api)
@@ -30,32 +31,13 @@ export function createBindPage(app: AppContext) {
     return validteSmsCode(app, state.smsCode)
   }
 
-  async function sendSmsCaptcha() {
-    state.isLoading = true
-    try {
-      const [res] = await Promise.all([requestSmsCode(app.api, state.mobile), getCaptcha()])
-      if (res.ok) {
-        if (res.msg) app.toast(res.msg)
-        timer()
-      } else if (res.result?.msg) {
-        app.toast(res.result.msg)
-      }
-    } finally {
-      state.isLoading = false
-    }
-  }
-
-  function timer() {
-    countdown.start()
-  }
-
   async function onSubmitEvent(form: { smsCode: string; mobile: string }) {
     state.isLoading = true
     try {
       const res = await bindPhone(app.api, form)
       if (!res.ok) return
       if (res.msg) app.toast(res.msg)
-      leaveTimer = app.clock.setTimeout(() => app.goBack(1), 2000)
+      leave.later(() => app.goBack(1))
     } finally {
       state.isLoading = false
     }
@@ -65,21 +47,21 @@ export function createBindPage(app: AppContext) {
     state,
     onLoad: () => getCaptcha(),
     onUnload() {
-      countdown.stop()
-      app.clock.clearTimeout(leaveTimer)
+      sender.countdown.stop()
+      leave.cancel()
     },
     getCaptcha,
     handelSmsCaptcha() {
       if (state.isLoading || state.smsState) return
       if (!formValidation('sms')) return
-      return sendSmsCaptcha()
+      return sender.send()
     },
     formValidation,
     validteMobile: (text: string) => validteMobile(app, text),
     validteCaptchaCode: (text: string) => validteCaptchaCode(app, text),
     validteSmsCode: (text: string) => validteSmsCode(app, text),
-    sendSmsCaptcha,
-    timer,
+    sendSmsCaptcha: sender.send,
+    timer: sender.countdown.start,
     handleSubmit() {
       if (state.isLoading) return
       if (!formValidation('submit')) return

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { editShopUser, getShopUserInfo, type ShopUserForm } from '@/api/user'
 import { uploadAvatar } from '@/api/upload'
 import type { AppContext } from '@/core/app-context'
-import type { ChosenImage } from '@/platform/types'
+import type { ChosenImage, TimerId } from '@/platform/types'
 
 export const NICKNAME_MAX = 7
 const ID_CARD_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
@@ -67,6 +67,8 @@ export function createPersonalPage(app: AppContext) {
     /** The message of each field whose rule failed. */
     errors: {} as Partial<Record<PersonalField, string>>,
   })
+
+  let leaveTimer: TimerId | undefined
 
   function validateField(field: PersonalField): boolean {
     const rule = RULES.find((r) => r.field === field)!
@@ -134,7 +136,7 @@ export function createPersonalPage(app: AppContext) {
       return
     }
     if (res.msg) app.toast(res.msg)
-    app.clock.setTimeout(() => {
+    leaveTimer = app.clock.setTimeout(() => {
       state.disabled = false
       app.goBack(1)
     }, 1500)
@@ -149,6 +151,10 @@ export function createPersonalPage(app: AppContext) {
     onLoad: () => getUserInfo(),
     onShow() {
       state.isLogin = app.session.isLoggedIn()
+    },
+    // leaving by hand before the delayed back must not pop the page below as well
+    onUnload() {
+      app.clock.clearTimeout(leaveTimer)
     },
     getUserInfo,
     onClickAvatar: () => chooseImage(),
