@@ -30,6 +30,7 @@ declare module 'vue' {
     Notice: typeof import('./src/components/layout/Notice.vue')['default']
     Page: typeof import('./src/components/layout/Page.vue')['default']
     PagingList: typeof import('./src/components/PagingList.vue')['default']
+    PictureButton: typeof import('./src/components/layout/PictureButton.vue')['default']
     PrivacyPopup: typeof import('./src/components/privacy-popup/PrivacyPopup.vue')['default']
     ProductCard: typeof import('./src/components/layout/ProductCard.vue')['default']
     RichText: typeof import('./src/components/rich-text/RichText.vue')['default']

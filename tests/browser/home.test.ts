@@ -69,6 +69,21 @@ describe('home page in Chromium', () => {
     expect(j.errors).toEqual([])
   })
 
+  it('should name every control of the layout and expose the banner position', async () => {
+    await openHome()
+    const unnamed = await home()
+      .locator('[data-block] button, [data-block] a')
+      .evaluateAll((els) =>
+        els
+          .filter((e) => !(e.getAttribute('aria-label') || e.textContent || '').trim())
+          .map((e) => e.outerHTML.slice(0, 120)),
+      )
+    expect(unnamed).toEqual([])
+    const banner = home().getByRole('region', { name: '轮播图' })
+    expect(await banner.getAttribute('aria-roledescription')).toBe('carousel')
+    expect(await banner.locator('.banner__live').innerText()).toMatch(/^\d \/ 3$/)
+  })
+
   it('should follow a banner slide, a menu entry and a magic-cube picture to their links', async () => {
     await openHome()
     const banner = home().locator('.banner')

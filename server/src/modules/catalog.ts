@@ -1,7 +1,8 @@
 import type { DB, ServerContext, ServerModule } from '../context'
-import { ok, readJson, toStr } from '../envelope'
+import { ok, readJson } from '../envelope'
 import { formatDateTime } from '../util'
-import { DEMO_TENANT_CODE, tenantRefusal } from './store'
+import { DEMO_TENANT_CODE } from './store'
+import { tenantScope } from './tenant-scope'
 
 /** Columns follow the fields of the shop's SKU records, in snake case. Prices are decimal texts. */
 export interface SkuRow {
@@ -95,34 +96,35 @@ interface SeedSku {
   sales: number
 }
 
+/** What the two colours of the earphone share: they are sibling specifications of one SPU. */
+const EARPHONE = {
+  spu: 'SPU1001',
+  points: '1299.00',
+  price: '129.90',
+  categories: ['C01', 'C0101'],
+  desc: '<p>主动降噪，单次续航 8 小时，<b>蓝牙 5.3</b> 低延迟连接。</p>',
+}
+
 /** Category codes: C01 数码, C0101 耳机音响; C02 家居, C0201 床品, C0202 杯壶; C03 食品, C0301 茶饮; C04 虚拟卡券. */
 export const SEED_SKUS: readonly SeedSku[] = [
   {
+    ...EARPHONE,
     id: 1,
-    spu: 'SPU1001',
     sku: 'SKU100101',
     name: 'Tovani 降噪蓝牙耳机 曜石黑',
     img: 'goods-earphone-black.svg',
-    points: '1299.00',
-    price: '129.90',
     stock: 120,
     specs: ['曜石黑', '标准版'],
-    categories: ['C01', 'C0101'],
-    desc: '<p>主动降噪，单次续航 8 小时，<b>蓝牙 5.3</b> 低延迟连接。</p>',
     sales: 862,
   },
   {
+    ...EARPHONE,
     id: 2,
-    spu: 'SPU1001',
     sku: 'SKU100102',
     name: 'Tovani 降噪蓝牙耳机 云雾白',
     img: 'goods-earphone-white.svg',
-    points: '1299.00',
-    price: '129.90',
     stock: 45,
     specs: ['云雾白', '标准版'],
-    categories: ['C01', 'C0101'],
-    desc: '<p>主动降噪，单次续航 8 小时，<b>蓝牙 5.3</b> 低延迟连接。</p>',
     sales: 391,
   },
   {
@@ -333,11 +335,10 @@ export const catalogModule: ServerModule = {
   register(api, ctx) {
     api.post('/product/pointShop/qryHomeSkuList', async (c) => {
       const body = await readJson(c)
-      const refusal = tenantRefusal(ctx.db, body.tenantCode)
-      if (refusal) return c.json(refusal)
+      const tenant = tenantScope(ctx.db, body.tenantCode)
+      if (tenant.refusal) return c.json(tenant.refusal)
       // An empty selection is an empty card, not an error the member would see as a toast.
-      const tenant = toStr(body.tenantCode) || DEMO_TENANT_CODE
-      return c.json(ok(skusOnSale(ctx.db, tenant, selectionIds(body.ids)).map(skuSummary)))
+      return c.json(ok(skusOnSale(ctx.db, tenant.tenantCode, selectionIds(body.ids)).map(skuSummary)))
     })
   },
 }

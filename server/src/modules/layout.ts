@@ -6,7 +6,8 @@ import { getSetting } from '../settings'
 import { formatDateTime } from '../util'
 import { SEED_SKUS, pictureUrl, selectionIds, skuSummary, skusOnSale } from './catalog'
 import { SEED_COUPONS, couponRecords } from './coupons'
-import { DEMO_TENANT_CODE, tenantRefusal } from './store'
+import { DEMO_TENANT_CODE } from './store'
+import { tenantScope } from './tenant-scope'
 
 /** Setting 'homeLayout': 'none' makes the home layout answer "no layout" (demo switch). */
 export const HOME_LAYOUT_SETTING = 'homeLayout'
@@ -66,6 +67,20 @@ const goodsDetailPageLink = (id: number) => {
   })
 }
 
+/** An entry of the older goods block, taken from a seed SKU. */
+function legacyGoods(id: number, sellingPoint: string, linePrice: string): Json {
+  const s = sku(id)
+  return {
+    goods_id: id,
+    goods_image: img(s.img),
+    goods_name: s.name,
+    selling_point: sellingPoint,
+    goods_sales: s.sales,
+    goods_price_min: s.price,
+    line_price_min: linePrice,
+  }
+}
+
 const cardFields = { name: { show: true, color: '#333333' }, price: { show: true, color: '#ff5000' } }
 
 function productCard(layoutType: string, ids: unknown): Json {
@@ -106,6 +121,19 @@ function titleBar(title: string): Json {
       titleColor: '#333333',
     },
   }
+}
+
+/** A banner of one slide that stays put, as the topic pages open with. */
+function topicBanner(imgUrl: string, url: string, indicator: string, btnColor: string): Json {
+  return {
+    id: 'Carousel',
+    property: { items: [{ imgUrl, url }], autoplay: false, interval: 3, indicator, btnColor },
+  }
+}
+
+/** Header of a topic page: light title on the topic's colour. */
+function topicHeader(title: string, shareTitle: string, titleBackgroundColor: string): PageHeader {
+  return { params: { title, shareTitle }, style: { titleTextColor: 'white', titleBackgroundColor } }
 }
 
 const MENU: [icon: string, title: string, url: string][] = [
@@ -287,26 +315,7 @@ function homeComponents(): Json[] {
         show: ['goodsName', 'sellingPoint', 'goodsSales', 'goodsPrice', 'linePrice'],
       },
       params: {},
-      data: [
-        {
-          goods_id: 3,
-          goods_image: img('goods-tea.svg'),
-          goods_name: sku(3).name,
-          selling_point: '焙火清香 回甘持久',
-          goods_sales: sku(3).sales,
-          goods_price_min: sku(3).price,
-          line_price_min: '45.00',
-        },
-        {
-          goods_id: 6,
-          goods_image: img('goods-cup.svg'),
-          goods_name: sku(6).name,
-          selling_point: '12 小时长效保温',
-          goods_sales: sku(6).sales,
-          goods_price_min: sku(6).price,
-          line_price_min: '0.00',
-        },
-      ],
+      data: [legacyGoods(3, '焙火清香 回甘持久', '45.00'), legacyGoods(6, '12 小时长效保温', '0.00')],
     },
     {
       id: 'special',
@@ -377,23 +386,14 @@ interface SeedCustomPage {
 const customPages: SeedCustomPage[] = [
   {
     id: 1,
-    header: {
-      params: { title: '春日焕新专题', shareTitle: '春日焕新，积分兑好物' },
-      style: { titleTextColor: 'white', titleBackgroundColor: '#3a9d5d' },
-    },
+    header: topicHeader('春日焕新专题', '春日焕新，积分兑好物', '#3a9d5d'),
     items: [
-      {
-        id: 'Carousel',
-        property: {
-          items: [
-            { imgUrl: img('banner-spring.svg'), url: 'module-goods/pages/goods/list?categoryCode=C02' },
-          ],
-          autoplay: false,
-          interval: 3,
-          indicator: 'dot',
-          btnColor: '#3a9d5d',
-        },
-      },
+      topicBanner(
+        img('banner-spring.svg'),
+        'module-goods/pages/goods/list?categoryCode=C02',
+        'dot',
+        '#3a9d5d',
+      ),
       titleBar('家居焕新'),
       productCard('twoCol', [5, 4, 6, 8]),
       couponBlock([1002, 1003]),
@@ -401,21 +401,9 @@ const customPages: SeedCustomPage[] = [
   },
   {
     id: 2,
-    header: {
-      params: { title: '数码好物节', shareTitle: '数码好物节，降噪耳机积分兑' },
-      style: { titleTextColor: 'white', titleBackgroundColor: '#2f54eb' },
-    },
+    header: topicHeader('数码好物节', '数码好物节，降噪耳机积分兑', '#2f54eb'),
     items: [
-      {
-        id: 'Carousel',
-        property: {
-          items: [{ imgUrl: img('banner-digital.svg'), url: goodsDetailLink(1) }],
-          autoplay: false,
-          interval: 3,
-          indicator: 'no',
-          btnColor: '#2f54eb',
-        },
-      },
+      topicBanner(img('banner-digital.svg'), goodsDetailLink(1), 'no', '#2f54eb'),
       titleBar('耳机专区'),
       productCard('oneColBigImg', [1, 2]),
       couponBlock([1001]),
@@ -533,10 +521,10 @@ export const layoutModule: ServerModule = {
   register(api, ctx) {
     api.post('/mpMerchantShop/shopFitment/qryFitmentData', async (c) => {
       const body = await readJson(c)
-      const refusal = tenantRefusal(ctx.db, body.tenantCode)
-      if (refusal) return c.json(refusal)
+      const tenant = tenantScope(ctx.db, body.tenantCode)
+      if (tenant.refusal) return c.json(tenant.refusal)
       if (getSetting<HomeLayoutMode>(ctx.db, HOME_LAYOUT_SETTING, 'seed') === 'none') return c.json(ok(null))
-      const tenantCode = toStr(body.tenantCode) || DEMO_TENANT_CODE
+      const { tenantCode } = tenant
       const text = findHomeDocument(
         ctx.db,
         tenantCode,
@@ -549,9 +537,9 @@ export const layoutModule: ServerModule = {
     })
 
     api.get('/mpMerchantShop/shopFitment/qryCustomFitmentData', (c) => {
-      const refusal = tenantRefusal(ctx.db, c.req.query('tenantCode'))
-      if (refusal) return c.json(refusal)
-      const tenantCode = toStr(c.req.query('tenantCode')) || DEMO_TENANT_CODE
+      const tenant = tenantScope(ctx.db, c.req.query('tenantCode'))
+      if (tenant.refusal) return c.json(tenant.refusal)
+      const { tenantCode } = tenant
       const pageId = parsePageId(c.req.query('pageId'))
       const row = pageId === null ? undefined : findCustomPage(ctx.db, tenantCode, pageId)
       if (!row) return c.json(fail(500, MSG_NO_PAGE))

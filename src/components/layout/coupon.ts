@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiResult } from '@/core/api-client'
+import { num, recordsOf } from './document'
 import type { CouponRecord } from './types'
 
 export const RECEIVED_TEXT = '已领取'
@@ -19,9 +20,8 @@ export function canReceive(coupon: CouponRecord | undefined): boolean {
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 function copyOf(data: unknown): CouponRecord[] {
-  if (!Array.isArray(data)) return []
   // a fresh copy, nested state included, so a claim never writes into the layout itself
-  return data.filter((c) => c && typeof c === 'object').map((c) => deepCopy(c as CouponRecord))
+  return recordsOf<CouponRecord>(data).map(deepCopy)
 }
 
 /** The coupon row: its own copy of the coupons and one claim at a time across the whole row. */
@@ -59,7 +59,7 @@ export function createCouponRow(deps: CouponRowDeps, data: unknown = []) {
 
 /** "满99元可用" and the value text of a coupon. */
 export function couponValue(coupon: CouponRecord): { sign: string; amount: string; unit: string } {
-  if (coupon.coupon_type === 20) return { sign: '', amount: String(coupon.discount ?? ''), unit: '折' }
+  if (num(coupon.coupon_type) === 20) return { sign: '', amount: String(coupon.discount ?? ''), unit: '折' }
   return { sign: '￥', amount: String(coupon.reduce_price ?? ''), unit: '' }
 }
 

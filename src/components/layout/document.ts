@@ -9,6 +9,14 @@ export function isString(value: unknown): value is string {
   return typeof value === 'string'
 }
 
+/**
+ * The object entries of a list from the editor, in order; anything else (a missing list, nulls,
+ * numbers) is left out, so a block never reads a field of a hole in its data.
+ */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
 /** A finite number from a number or numeric text, else the fallback. */
 export function num(value: unknown, fallback = 0): number {
   const n =
@@ -26,8 +34,7 @@ function parseJson(text: string): unknown {
 
 /** The entries a renderer can draw: objects with a text id. Anything else is dropped. */
 export function toItems(value: unknown): LayoutItem[] {
-  if (!Array.isArray(value)) return []
-  return value.filter((item): item is LayoutItem => isRecord(item) && typeof item.id === 'string')
+  return recordsOf<LayoutItem>(value).filter((item) => typeof item.id === 'string')
 }
 
 export interface ParsedLayout {

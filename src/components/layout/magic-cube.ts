@@ -1,4 +1,4 @@
-import { num } from './document'
+import { num, recordsOf } from './document'
 import type { MagicCubeEntry } from './types'
 
 export interface CubeCell {
@@ -25,19 +25,17 @@ export function cubeGeometry(
 ): CubeGeometry {
   const numCol = num(settings.numCol)
   const space = num(settings.space)
-  const list = Array.isArray(settings.list) ? (settings.list as MagicCubeEntry[]) : []
+  const list = recordsOf<MagicCubeEntry>(settings.list)
   const CUBE_SIZE = numCol > 0 ? (windowWidth - 24) / numCol : 0
-  const deepest = list.reduce((max, e) => Math.max(max, num(e?.bottom)), 0)
+  const deepest = list.reduce((max, e) => Math.max(max, num(e.bottom)), 0)
   const rowCount = deepest > 0 ? deepest : 1
-  const cells = list
-    .filter((e) => e && typeof e === 'object')
-    .map((entry) => ({
-      entry,
-      left: num(entry.left) * CUBE_SIZE,
-      top: num(entry.top) * CUBE_SIZE,
-      width: Math.max(0, num(entry.width) * CUBE_SIZE - 2 * space),
-      height: Math.max(0, num(entry.height) * CUBE_SIZE - 2 * space),
-      margin: space,
-    }))
+  const cells = list.map((entry) => ({
+    entry,
+    left: num(entry.left) * CUBE_SIZE,
+    top: num(entry.top) * CUBE_SIZE,
+    width: Math.max(0, num(entry.width) * CUBE_SIZE - 2 * space),
+    height: Math.max(0, num(entry.height) * CUBE_SIZE - 2 * space),
+    margin: space,
+  }))
   return { CUBE_SIZE, rowCount, width: numCol * CUBE_SIZE, height: rowCount * CUBE_SIZE, cells }
 }

@@ -1,4 +1,4 @@
-import { num } from './document'
+import { num, recordsOf } from './document'
 import type { NavBarEntry } from './types'
 
 export const ICON_SIZE = 38
@@ -13,7 +13,7 @@ export interface NavBarLayout {
 
 /** Splits the menu entries into slider pages of row × column entries and sizes the slider. */
 export function navBarLayout(list: unknown, row: unknown, column: unknown, layout: unknown): NavBarLayout {
-  const entries = Array.isArray(list) ? (list as NavBarEntry[]) : []
+  const entries = recordsOf<NavBarEntry>(list)
   const rows = num(row)
   const rowHeight = (layout === 'iconText' ? ICON_SIZE + TITLE_HEIGHT : ICON_SIZE) + 2 * SPACE_Y
   const size = rows * num(column)

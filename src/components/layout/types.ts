@@ -78,8 +78,14 @@ export interface PictureEntry {
   title?: string
 }
 
+export interface BannerSlide {
+  imgUrl?: string
+  url?: string
+  title?: string
+}
+
 export interface BannerSettings {
-  items?: Array<{ imgUrl?: string; url?: string; title?: string }>
+  items?: BannerSlide[]
   autoplay?: boolean
   interval?: number
   indicator?: string

@@ -1,4 +1,4 @@
-import { num } from './document'
+import { num, recordsOf } from './document'
 import type { PictureEntry } from './types'
 
 export type WindowLayout =
@@ -8,9 +8,7 @@ export type WindowLayout =
 
 /** A grid of `layout` columns, or with a negative `layout` the four-cell showcase. */
 export function windowLayout(layout: unknown, data: unknown): WindowLayout {
-  const entries = Array.isArray(data)
-    ? (data as PictureEntry[]).filter((e) => e && typeof e === 'object')
-    : []
+  const entries = recordsOf<PictureEntry>(data)
   if (!entries.length) return { mode: 'none' }
   const n = num(layout)
   if (n < 0) return { mode: 'showcase', cells: [0, 1, 2, 3].map((i) => entries[i] ?? null) }

@@ -272,3 +272,21 @@ describe('layout renderer redraws', () => {
     expect(w.find('.notice__piece').text()).toBe('新')
   })
 })
+
+describe('blocks with holes in their data', () => {
+  it.each([
+    ['image', { id: 'image', data: [null, { imgUrl: 'a.png' }] }, '.images__item'],
+    ['goods', { id: 'goods', style: { column: 2 }, data: [null, { goods_id: 1 }] }, '.goods__item'],
+    ['article', { id: 'article', data: [7, { article_id: 1, show_type: 10 }] }, '.article__item'],
+    ['Carousel', { id: 'Carousel', property: { items: [null, { imgUrl: 'a.png' }] } }, '.banner__slide'],
+    [
+      'MenuSwiper',
+      { id: 'MenuSwiper', property: { list: [null, { title: '入口' }], row: 1, column: 4 } },
+      '.nav-bar__entry',
+    ],
+    ['ProductCard', { id: 'ProductCard', property: { list: [null, { id: 1 }] } }, '.product-card__card'],
+  ])('should draw only the real entries when a %s block has a hole in its list', (_, item, selector) => {
+    const w = mountWithApp(Page, createTestApp(), { props: { items: [item] as never } })
+    expect(w.findAll(selector)).toHaveLength(1)
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/core/api-client'
-import { createCouponRow } from '@/components/layout/coupon'
+import { couponValue, createCouponRow } from '@/components/layout/coupon'
 
 const claimable = (id: number) => ({
   coupon_id: id,
@@ -73,5 +73,24 @@ describe('coupon row claims', () => {
     expect(row.state.couponList.map((c) => c.state!.value)).toEqual([1, 1])
     row.reset('not a list')
     expect(row.state.couponList).toEqual([])
+  })
+})
+
+describe('coupon value', () => {
+  it.each([
+    [
+      { coupon_type: 10, reduce_price: 5 },
+      { sign: '￥', amount: '5', unit: '' },
+    ],
+    [
+      { coupon_type: 20, discount: 8.5 },
+      { sign: '', amount: '8.5', unit: '折' },
+    ],
+    [
+      { coupon_type: '20', discount: 9 },
+      { sign: '', amount: '9', unit: '折' },
+    ],
+  ])('should show %o as %o', (coupon, value) => {
+    expect(couponValue(coupon as never)).toEqual(value)
   })
 })
