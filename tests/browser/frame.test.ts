@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openJourney, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { routeShown, useJourney, type Journey } from './harness'
 
 describe('application frame in Chromium', () => {
   let j: Journey
-  beforeAll(async () => {
-    j = await openJourney()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  useJourney({}, (opened) => (j = opened))
 
-  const visibleRoute = () => j.page.locator('section.page-frame:visible').first().getAttribute('data-route')
+  const visibleRoute = () => routeShown(j.page)
 
   it('should open on the home tab with the tab bar as given', async () => {
     await j.page.goto(j.shopUrl())

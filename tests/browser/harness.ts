@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { startServer, type RunningServer } from '../../server/src/server'
 
 export const SHOP_PATH = '/shop/h5shop/'
@@ -100,4 +100,24 @@ export async function openJourney(
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Opens a journey before the tests of the enclosing describe and closes it after them. */
+export function useJourney(
+  options: Parameters<typeof openJourney>[0],
+  set: (journey: Journey) => void,
+): void {
+  let opened: Journey | undefined
+  beforeAll(async () => {
+    opened = await openJourney(options)
+    set(opened)
+  })
+  afterAll(async () => {
+    await opened?.close()
+  })
+}
+
+/** The route of the page frame on screen. */
+export function routeShown(page: Page): Promise<string | null> {
+  return page.locator('section.page-frame:visible').first().getAttribute('data-route')
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { openJourney, type Journey } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { routeShown, useJourney, type Journey } from './harness'
 
 const HOME = 'pages/index/index'
 const LAYOUT_PATH = 'mpMerchantShop/shopFitment/qryFitmentData'
@@ -12,12 +12,7 @@ const KNOWN_BLOCKS = new Set(
 
 describe('home page in Chromium', () => {
   let j: Journey
-  beforeAll(async () => {
-    j = await openJourney()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  useJourney({}, (opened) => (j = opened))
   beforeEach(async () => {
     await j.testRoute('reset')
     await j.context.clearCookies()
@@ -29,7 +24,7 @@ describe('home page in Chromium', () => {
 
   const home = () => j.page.locator(`section[data-route="${HOME}"]`)
   const hash = () => j.page.evaluate(() => decodeURIComponent(location.hash))
-  const visibleRoute = () => j.page.locator('section.page-frame:visible').first().getAttribute('data-route')
+  const visibleRoute = () => routeShown(j.page)
 
   async function openHome() {
     await j.page.goto('about:blank')

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_SMS_CODE, openJourney, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO_SMS_CODE, routeShown, useJourney, type Journey } from './harness'
 
 // The H5 build: WeChat official-account authorisation (the demo stand-in), then the phone binding.
 describe('WeChat login in the H5 shop', () => {
   let j: Journey
-  beforeAll(async () => {
-    j = await openJourney()
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  useJourney({}, (opened) => (j = opened))
 
-  const visibleRoute = () => j.page.locator('section.page-frame:visible').first().getAttribute('data-route')
+  const visibleRoute = () => routeShown(j.page)
   const login = () => j.page.locator('section[data-route="pages/login/index"]')
 
   it('should prompt on the user tab while logged out and lead to the login page', async () => {

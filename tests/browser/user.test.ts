@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_SMS_CODE, openJourney, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO_SMS_CODE, routeShown, useJourney, type Journey } from './harness'
 
 // The build reporting the platform "APP": the login page offers the SMS login.
 describe('user centre with the SMS login', () => {
   let j: Journey
-  beforeAll(async () => {
-    j = await openJourney({ shop: 'app' })
-  })
-  afterAll(async () => {
-    await j?.close()
-  })
+  useJourney({ shop: 'app' }, (opened) => (j = opened))
 
-  const visibleRoute = () => j.page.locator('section.page-frame:visible').first().getAttribute('data-route')
+  const visibleRoute = () => routeShown(j.page)
   const userCentre = () => j.page.locator('section[data-route="pages/user/index"]')
 
   it('should log in by SMS from the user centre, return there and show the member', async () => {
