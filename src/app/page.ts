@@ -35,7 +35,8 @@ export function usePage<P extends PageLifecycle>(factory: (app: AppContext, entr
   const app = useAppContext()
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page frame')
-  const page = factory(app, host.entry)
+  // the page's own title, colours and pull-down stop reach its own frame, whenever its answers arrive
+  const page = factory({ ...app, nav: app.nav.forPage(host.entry.id) }, host.entry)
   host.attach(page)
   return page
 }

@@ -58,6 +58,17 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   const top = () => view.pages[view.pages.length - 1]
+  const isOpen = (id: number) => view.pages.some((p) => p.id === id) || view.tabPages.some((p) => p.id === id)
+
+  function setTitleOf(id: number, title: string) {
+    if (isOpen(id)) view.titles[id] = title
+  }
+  function setColorOf(id: number, color: NavigationBarColor) {
+    if (isOpen(id)) view.colors[id] = { ...color }
+  }
+  function setRefreshing(id: number, on: boolean) {
+    if (isOpen(id) || !on) view.refreshing[id] = on
+  }
 
   const navigator: Navigator = {
     push(route, query) {
@@ -97,16 +108,27 @@ export function createPageStack(options: PageStackOptions) {
     },
     setNavigationBarTitle(title) {
       const page = top()
-      if (page) view.titles[page.id] = title
+      if (page) setTitleOf(page.id, title)
     },
     setNavigationBarColor(color) {
       const page = top()
-      if (page) view.colors[page.id] = { ...color }
+      if (page) setColorOf(page.id, color)
     },
     stopPullDownRefresh() {
       const page = top()
-      if (page) view.refreshing[page.id] = false
+      if (page) setRefreshing(page.id, false)
     },
+    forPage: (id) => scopedTo(navigator, id),
+  }
+
+  /** `nav` (this stack's navigator or one wrapping it) with the page-bound calls aimed at page `id`. */
+  function scopedTo(nav: Navigator, id: number): Navigator {
+    return {
+      ...nav,
+      setNavigationBarTitle: (title) => setTitleOf(id, title),
+      setNavigationBarColor: (color) => setColorOf(id, color),
+      stopPullDownRefresh: () => setRefreshing(id, false),
+    }
   }
 
   return {
@@ -118,9 +140,8 @@ export function createPageStack(options: PageStackOptions) {
       view.pages.splice(0, view.pages.length, options.isTab(route) ? tabEntry(route) : entry(route, query))
     },
     /** The pull-down indicator of a page, as the user's pull or the page's stop signal sets it. */
-    setRefreshing(id: number, on: boolean) {
-      view.refreshing[id] = on
-    },
+    setRefreshing,
+    scopedTo,
   }
 }
 

@@ -41,6 +41,11 @@ export interface Navigator {
   setNavigationBarColor(color: NavigationBarColor): void
   /** Ends the pull-down refresh indicator of the current page. */
   stopPullDownRefresh(): void
+  /**
+   * The same navigator with the title, colours and pull-down stop bound to one page, so an answer
+   * that arrives after its page went under (or closed) changes that page only (or nothing).
+   */
+  forPage(pageId: number): Navigator
 }
 
 /** Key-value storage holding JSON values. Reads never throw: a broken value reads as absent. */

@@ -101,4 +101,39 @@ describe('application frame in Chromium', () => {
     await expect.poll(visibleRoute).toBe('pages/agreement/index')
     await expect.poll(() => j.page.getByRole('button', { name: '重新加载' }).count()).toBe(0)
   })
+
+  it('should offer the way home on a page opened straight from its address', async () => {
+    await j.page.goto(j.shopUrl('pages/custom/index?pageId=1'))
+    await expect.poll(visibleRoute).toBe('pages/custom/index')
+    await j.page.locator('.page-frame:visible').getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    expect(
+      await j.page.locator('.page-frame:visible').getByRole('button', { name: '返回首页' }).count(),
+    ).toBe(0)
+  })
+
+  it('should keep the bar of the page below when a closed page answers late', async () => {
+    await j.page.goto(j.shopUrl())
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    const homeBar = j.page.locator('section[data-route="pages/index/index"] .page-frame__bar')
+    await expect.poll(() => homeBar.innerText()).not.toBe('')
+    const homeTitle = await homeBar.innerText()
+    const homeStyle = await homeBar.getAttribute('style')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await j.page.route('**/qryCustomFitmentData**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await j.page.goto(j.shopUrl('pages/index/index'))
+    await j.page.evaluate(() => (location.hash = '#/pages/custom/index?pageId=2'))
+    await expect.poll(visibleRoute).toBe('pages/custom/index')
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    release()
+    await j.page.waitForTimeout(500)
+    await j.page.unroute('**/qryCustomFitmentData**')
+    expect(await homeBar.innerText()).toBe(homeTitle)
+    expect(await homeBar.getAttribute('style')).toBe(homeStyle)
+  })
 })

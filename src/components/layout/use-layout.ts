@@ -1,4 +1,5 @@
 import { useAppContext } from '@/app/page'
+import { findRoute } from '@/core/routes'
 import { onLink } from './link'
 import type { LayoutLink } from './types'
 
@@ -14,7 +15,27 @@ export function useLayout() {
   }
 }
 
-/** The accessible name of a picture that acts. */
-export function pictureLabel(title: unknown): string {
-  return typeof title === 'string' && title.trim() ? title.trim() : '图片链接'
+/** Where a link text or a layout link leads, in words: the page's title or "网页". */
+function linkTarget(link: unknown): string {
+  const text =
+    typeof link === 'string'
+      ? link
+      : link && typeof link === 'object'
+        ? ((link as LayoutLink).param?.url ?? (link as LayoutLink).param?.path ?? '')
+        : ''
+  const trimmed = text.trim()
+  if (!trimmed) return ''
+  if (/^https?:/i.test(trimmed)) return '网页'
+  return findRoute(trimmed.split('?')[0]!.replace(/^\/+/, ''))?.title ?? ''
+}
+
+/**
+ * The accessible name of a picture that acts: its title, else where it leads
+ * ("图片链接：领券中心"), else "图片链接" with its number in the block when it has one.
+ */
+export function pictureLabel(title: unknown, link?: unknown, index?: number): string {
+  if (typeof title === 'string' && title.trim()) return title.trim()
+  const target = linkTarget(link)
+  if (target) return `图片链接：${target}`
+  return index === undefined ? '图片链接' : `图片链接 ${index + 1}`
 }

@@ -99,6 +99,7 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
       inner.setNavigationBarTitle(title)
       options.onTitle?.(title)
     },
+    forPage: (id) => stack.scopedTo(navigator, id),
   }
 
   // keeps the browser's history in step when the app closes pages itself

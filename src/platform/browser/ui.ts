@@ -64,7 +64,8 @@ export function createBrowserUi() {
     },
     showLoading(text) {
       loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      // taps stay free: pages guard their own repeats, and the tab bar must not freeze for a slow answer
+      loading = showLoadingToast({ message: text, forbidClick: false, duration: 0 })
     },
     hideLoading() {
       loading?.close()

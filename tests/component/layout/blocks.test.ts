@@ -212,7 +212,7 @@ describe('MagicCube', () => {
     const w = mountWithApp(MagicCube, app, { props: { property: { numCol: 4, space: 0, list } } })
     expect(w.find('.magic-cube').attributes('style')).toContain('height: 175.5px')
     expect(w.find('button').attributes('style')).toContain('left: 175.5px')
-    expect(w.find('button').attributes('aria-label')).toBe('图片链接')
+    expect(w.find('button').attributes('aria-label')).toBe('图片链接：帮助中心')
     await w.find('button').trigger('click')
     expect(app.nav.current()).toMatchObject({ route: 'pages/help/index', query: { tenantCode: 'TV0001' } })
   })

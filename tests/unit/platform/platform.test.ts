@@ -137,4 +137,25 @@ describe('browser http', () => {
       vi.useRealTimers()
     }
   })
+
+  it('should aim the title, colours and pull-down stop of a page at that page only, colours and pull-down stop at that page only', () => {
+    const stack = createPageStack({ isTab: isTabRoute })
+    stack.reset('pages/index/index', {})
+    const home = stack.navigator.current()!
+    const homeNav = stack.navigator.forPage(home.id)
+    stack.navigator.push('pages/custom/index', { pageId: '2' })
+    const custom = stack.navigator.current()!
+    const customNav = stack.navigator.forPage(custom.id)
+    stack.setRefreshing(home.id, true)
+    homeNav.setNavigationBarTitle('首页')
+    homeNav.stopPullDownRefresh()
+    expect(stack.view.titles).toEqual({ [home.id]: '首页' })
+    expect(stack.view.refreshing[home.id]).toBe(false)
+    stack.navigator.back()
+    // the custom page answered after it closed: nothing changes
+    customNav.setNavigationBarTitle('数码好物节')
+    customNav.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#2f54eb' })
+    expect(stack.view.titles).toEqual({ [home.id]: '首页' })
+    expect(stack.view.colors).toEqual({})
+  })
 })
