@@ -55,7 +55,10 @@ export const LAYOUT_BLOCKS: Readonly<Record<string, LayoutBlock>> = Object.freez
   hotZone: { component: HotZone, props: styleParamsData },
   ICPLicense: { component: ICPLicense, props: styleParams },
   TitleBar: { component: TitleBar, props: property },
-  ProductCard: { component: ProductCard, props: property },
+  ProductCard: {
+    component: ProductCard,
+    props: (item) => ({ property: item.property, pending: item.goodsPending }),
+  },
   MagicCube: { component: MagicCube, props: property },
 })
 

@@ -24,6 +24,8 @@ export interface LayoutItem {
   data?: unknown
   /** ProductCard only: the merchant's goods selection, sent unchanged to the goods request. */
   ids?: unknown
+  /** ProductCard only: how many goods are on their way; the card keeps their room meanwhile. */
+  goodsPending?: number
   [extra: string]: unknown
 }
 

@@ -53,7 +53,11 @@ export function createIndexPage(app: AppContext) {
   function fillProductCards(components: LayoutItem[]) {
     for (const entry of components) {
       if (entry.id !== 'ProductCard') continue
+      const shown =
+        isRecord(entry.property) && Array.isArray(entry.property.list) && entry.property.list.length > 0
+      if (!shown && Array.isArray(entry.ids)) entry.goodsPending = Math.min(entry.ids.length, 50)
       void qryHomeSkuList(app.api, entry.ids, app.settings.tenantCode).then((res) => {
+        entry.goodsPending = 0
         if (!res.ok) return
         const list = Array.isArray(res.data) ? res.data : []
         entry.property = { ...(isRecord(entry.property) ? entry.property : {}), list }

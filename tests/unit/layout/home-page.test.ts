@@ -234,6 +234,24 @@ describe('product cards on the home page', () => {
       [{ id: 'two' }],
     ])
   })
+  it('should keep room for the goods on their way until the answer, whatever it is', async () => {
+    const app = homeApp({
+      [LAYOUT]: () => layout([card([1, 2, 3]), card([4], [{ id: 'doc' }]), card([5, 6])]),
+      [SKUS]: (r) =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => resolve(JSON.stringify(r.body.ids) === '[5,6]' ? fail(500, 'x') : ok([{ id: 'n' }])),
+            500,
+          ),
+        ),
+    })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.items.map((i) => i.goodsPending)).toEqual([3, undefined, 2])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(page.state.items.map((i) => i.goodsPending)).toEqual([0, 0, 0])
+  })
 })
 
 describe('home page on show', () => {
