@@ -172,6 +172,8 @@ export interface PageLocation {
   hash(): string
   /** Sends the browser to another address. */
   assign(url: string): void
+  /** Opens an address in a browser window of its own, leaving the shop where it is. */
+  openWindow(url: string): void
 }
 
 export interface Logger {

@@ -216,6 +216,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   }
   const tabMemory = createMemoryStorage()
   const visits: string[] = []
+  const windows: string[] = []
   let href = options.href ?? 'https://shop.example.com/shop/h5shop/#/pages/index/index'
   const location: PageLocation = {
     base: '/shop/h5shop/',
@@ -228,6 +229,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
     hash: () => (href.includes('#') ? href.slice(href.indexOf('#')) : ''),
     assign: (url) => void visits.push(url),
+    openWindow: (url) => void windows.push(url),
   }
   const platform: Platform = {
     navigator: stack.navigator,
@@ -254,6 +256,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     device,
     logs,
     visits,
+    /** Addresses opened in windows of their own. */
+    windows,
     setHref(next: string) {
       href = next
     },

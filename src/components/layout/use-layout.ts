@@ -6,7 +6,7 @@ import type { LayoutLink } from './types'
 /** What every block needs from the app: links, the 1/750-width unit and the window width. */
 export function useLayout() {
   const app = useAppContext()
-  const linkDeps = { navTo: app.navTo, openUrl: (url: string) => app.location.assign(url) }
+  const linkDeps = { navTo: app.navTo, openUrl: (url: string) => app.location.openWindow(url) }
   return {
     app,
     onLink: (link: LayoutLink | null | undefined) => onLink(linkDeps, link),
