@@ -24,10 +24,13 @@ export function resolveRedirectTarget(raw: string | undefined): { route: string;
   const home = { route: ENTRY_ROUTE, query: {} }
   if (!raw) return home
   let text = raw
-  for (let i = 0; i < 2 && /%[0-9a-fA-F]{2}/.test(text); i++) text = safeDecode(text)
+  // the page's query arrives decoded once; a target still encoded has no "/" left in it. Decoding
+  // stops as soon as it shows one, so the values of its own query keep their escapes.
+  for (let i = 0; i < 2 && !text.includes('/') && /%[0-9a-fA-F]{2}/.test(text); i++) text = safeDecode(text)
   if (text.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(text)) return home
   const { route, query } = splitPath(text)
-  if (!findRoute(route) || route === LOGIN_ROUTE) return home
+  // the web view would carry the member off to any address the link names
+  if (!findRoute(route) || route === LOGIN_ROUTE || route === WEBVIEW_ROUTE) return home
   return { route, query }
 }
 

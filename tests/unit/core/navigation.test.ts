@@ -99,6 +99,16 @@ describe('login redirect', () => {
     )
   })
 
+  it('should lead back to the page that asked, with its query intact', () => {
+    const app = createTestApp()
+    app.navTo('pages/custom/index', { pageId: 5, x: '&y', note: '100%' })
+    app.openLogin()
+    expect(resolveRedirectTarget(app.nav.current()!.query.redirectTo)).toEqual({
+      route: 'pages/custom/index',
+      query: { pageId: '5', x: '&y', note: '100%' },
+    })
+  })
+
   it.each([
     ['absent', undefined, 'pages/index/index', {}],
     ['a plain route', 'pages/user/index', 'pages/user/index', {}],
@@ -122,6 +132,25 @@ describe('login redirect', () => {
     ['garbage', '../../etc/passwd', 'pages/index/index', {}],
     ['the login page itself', 'pages/login/index?redirectTo=x', 'pages/index/index', {}],
     ['a leading slash', '/pages/cart/index', 'pages/cart/index', {}],
+    ['the web view', 'pages/webview/index?url=https%3A%2F%2Fevil.example', 'pages/index/index', {}],
+    [
+      'an encoded web view',
+      encodeURIComponent('pages/webview/index?url=https://evil.example'),
+      'pages/index/index',
+      {},
+    ],
+    [
+      'a decoded target whose values keep escapes',
+      'pages/custom/index?pageId=5&x=%2526y',
+      'pages/custom/index',
+      { pageId: '5', x: '%26y' },
+    ],
+    [
+      'an encoded target whose values keep escapes',
+      encodeURIComponent('pages/custom/index?pageId=5&x=%26y'),
+      'pages/custom/index',
+      { pageId: '5', x: '&y' },
+    ],
   ])('should resolve %s', (_name, raw, route, query) => {
     expect(resolveRedirectTarget(raw)).toEqual({ route, query })
   })
