@@ -98,8 +98,15 @@ export function getUserRights(api: ApiClient): Promise<ApiResult<UserRights>> {
  * Sends an SMS code to the phone (the phone travels in the query). The forms show the
  * refusal themselves, so the client does not toast it a second time.
  */
-export function sendSmsCaptcha(api: ApiClient, phone: string): Promise<ApiResult<unknown>> {
-  return api.post(`mpAuth/auth/sendCaptcha?phone=${encodeURIComponent(phone)}`, {}, { isPrompt: false })
+/** Sends an SMS code; the bind page adds the image captcha it shows, which the back-end checks. */
+export function sendSmsCaptcha(
+  api: ApiClient,
+  phone: string,
+  captcha?: { captchaKey: string; captchaCode: string },
+): Promise<ApiResult<unknown>> {
+  return api.post(`mpAuth/auth/sendCaptcha?phone=${encodeURIComponent(phone)}`, captcha ?? {}, {
+    isPrompt: false,
+  })
 }
 
 export function getCaptchaImage(api: ApiClient): Promise<ApiResult<CaptchaImage>> {

@@ -136,4 +136,14 @@ describe('application frame in Chromium', () => {
     expect(await homeBar.innerText()).toBe(homeTitle)
     expect(await homeBar.getAttribute('style')).toBe(homeStyle)
   })
+
+  it('should show one message at a time', async () => {
+    await j.page.goto(j.shopUrl('pages/login/index'))
+    const login = j.page.getByRole('button', { name: '微信授权登录' })
+    await login.click()
+    await login.click()
+    await login.click()
+    const toasts = j.page.locator('.van-toast:visible')
+    await expect.poll(() => toasts.allInnerTexts()).toEqual(['请先勾选协议'])
+  })
 })

@@ -6,9 +6,10 @@ import type { Query } from '@/platform/types'
 export function createUserAgreementPage() {
   const state = reactive({ type: undefined as string | undefined })
   const content = () => {
-    // compared loosely: the query carries the type as text
-    if (state.type == '1') return { heading: '', text: USER_AGREEMENT }
-    if (state.type == '2') return { heading: PRIVACY_POLICY_TITLE, text: PRIVACY_POLICY }
+    // compared loosely, as a number: the query carries the type as text ("1", "01", " 2")
+    const type = state.type === undefined || state.type.trim() === '' ? NaN : Number(state.type)
+    if (type === 1) return { heading: '', text: USER_AGREEMENT }
+    if (type === 2) return { heading: PRIVACY_POLICY_TITLE, text: PRIVACY_POLICY }
     return { heading: '', text: '' }
   }
   return {

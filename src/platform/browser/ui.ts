@@ -28,12 +28,15 @@ const TOAST_ICONS = { success: svg('M8 19l7 7 13-15'), fail: svg('M10 10l16 16M2
 export function createBrowserUi() {
   allowMultipleToast()
   let loading: ToastWrapperInstance | null = null
+  // loading and messages are separate toasts; a new message replaces the one on screen
+  let message: ToastWrapperInstance | null = null
   const sheet = reactive<ActionSheetView>({ show: false, title: '', items: [], resolve: null })
 
   const ui: Ui = {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      showToast({
+      message?.close()
+      message = showToast({
         message: text,
         type: icon === 'none' ? 'text' : 'success',
         icon: icon === 'none' ? undefined : TOAST_ICONS[icon],

@@ -168,4 +168,12 @@ describe('messages', () => {
     expect(app.fake.device.clipboard.text).toBe('SN123')
     expect(app.fake.ui.toastTexts()).toEqual(['复制成功', '复制失败 denied'])
   })
+
+  it('should say so when an action got no usable answer, and leave refusals to the client', () => {
+    const app = createTestApp()
+    app.noAnswer({ ok: false, statusCode: -1, errMsg: 'http状态码错误' })
+    app.noAnswer({ ok: false, statusCode: 200, errMsg: '请检查api地址能否访问正常' })
+    app.noAnswer({ ok: false, statusCode: 0, errMsg: '库存不足' })
+    expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+  })
 })

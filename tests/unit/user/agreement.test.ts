@@ -9,7 +9,10 @@ describe('agreement pages', () => {
   it.each([
     ['1', '', /^欢迎您使用/],
     ['2', PRIVACY_POLICY_TITLE, /第十五条/],
+    ['01', '', /^欢迎您使用/],
+    [' 2', PRIVACY_POLICY_TITLE, /第十五条/],
     ['3', '', /^$/],
+    ['', '', /^$/],
     [undefined, '', /^$/],
   ])('should show the built-in text of type %s', (type, heading, text) => {
     const page = createUserAgreementPage()

@@ -45,7 +45,7 @@ describe('bind-phone page', () => {
     expect(app.fake.backend.sent('mpAuth/auth/sendCaptcha')).toHaveLength(0)
   })
 
-  it('should send the phone only, fetch a new captcha and count down when the code is sent', async () => {
+  it('should send the phone with the captcha shown, fetch a new captcha and count down when the code is sent', async () => {
     const app = bindApp()
     const page = createBindPage(app)
     await page.onLoad()
@@ -53,6 +53,7 @@ describe('bind-phone page', () => {
     await page.handelSmsCaptcha()
     const [sent] = app.fake.backend.sent('mpAuth/auth/sendCaptcha')
     expect(sent!.query).toEqual({ phone: '13800138000' })
+    expect(sent!.body).toEqual({ captchaKey: 'k1', captchaCode: 'abcd' })
     expect(page.state.captcha).toEqual(CAPTCHA(2))
     expect(app.fake.ui.toastTexts()).toEqual(['验证码已发送'])
     expect(page.state).toMatchObject({ smsState: true, times: 60, isLoading: false })
@@ -109,5 +110,12 @@ describe('bind-phone page', () => {
     void page.handleSubmit()
     await page.handleSubmit()
     expect(app.fake.backend.sent('mpAuth/auth/bindPhone')).toHaveLength(1)
+  })
+
+  it('should keep digits only in the phone and SMS fields', () => {
+    const page = createBindPage(bindApp())
+    page.setMobile('138 0013-800a9x')
+    page.setSmsCode('12ab3456')
+    expect(page.state).toMatchObject({ mobile: '13800138009', smsCode: '123456' })
   })
 })

@@ -9,7 +9,7 @@ import { createSmsForm } from '@/pages/login/components/sms-form'
 import { isMobilePhone } from '@/pages/login/components/validation'
 import type { MiniProgram } from '@/platform/mini-program'
 import { createTestApp, type TestApp } from '~tests/support/create-test-app'
-import { fail, hang, ok } from '~tests/support/fake-backend'
+import { fail, hang, noAnswer, ok } from '~tests/support/fake-backend'
 
 const LOGIN = { tokenValue: 'tok-1', userNo: 10001, openId: 'open-1', phone: '13800138000', isBindPhone: 1 }
 
@@ -340,6 +340,7 @@ describe('WeChat official-account login', () => {
   it.each([
     ['an empty data', fail(500, '授权已过期', null), ['授权已过期']],
     ['data', fail(500, '授权已过期', { reason: 'x' }), []],
+    ['no answer at all', noAnswer(), ['网络异常，请稍后重试']],
   ])('should toast the refusal only when it carries %s', async (_n, answer, toasts) => {
     const app = createTestApp({
       backend: { 'mpAuth/auth/getShopOpenId': () => answer },

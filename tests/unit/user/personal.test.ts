@@ -156,6 +156,17 @@ describe('personal information', () => {
     )
   })
 
+  it('should refuse an avatar over 2 MB before anything is sent and keep the picture shown', async () => {
+    const app = personalApp(RECORD, {})
+    const page = await loaded(app)
+    const before = page.state.headImgUrl
+    app.fake.device.chooseNext([testImage('big.png', 2097153)])
+    await page.chooseImage()
+    expect(app.fake.ui.toastTexts()).toEqual(['图片大小不能超过2M，请重新选择'])
+    expect(page.state.headImgUrl).toBe(before)
+    expect(page.state.tempFile).toBeFalsy()
+  })
+
   it.each([
     ['a refusal', { code: 500, msg: '文件过大', data: null }],
     ['a 401 of the file service', { code: 401, msg: '未登录', data: null }],

@@ -73,6 +73,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
     const res = await app.session.LoginMpWx({ code: state.code, tenantCode: app.settings.tenantCode })
     if (!res.ok) {
       if (isEmptyData(res.result?.data) && res.result?.msg) app.toast(res.result.msg)
+      else app.noAnswer(res)
       return
     }
     broadcastSyncRefresh(app.events)
@@ -87,6 +88,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
     const res = await app.session.LoginBindPhone({ ...state.info })
     if (!res.ok) {
       if (res.result?.msg) app.toast(res.result.msg)
+      else app.noAnswer(res)
       return
     }
     app.toast('登录成功')

@@ -48,18 +48,21 @@ export function createSmsCodeSender(
   app: AppContext,
   state: SmsCodeState,
   alongside: () => Promise<unknown> = async () => undefined,
+  captcha?: () => { captchaKey: string; captchaCode: string },
 ) {
   const countdown = createCountdown(app.clock, state)
 
   async function send() {
     state.isLoading = true
     try {
-      const [res] = await Promise.all([requestSmsCode(app.api, state.mobile), alongside()])
+      const [res] = await Promise.all([requestSmsCode(app.api, state.mobile, captcha?.()), alongside()])
       if (res.ok) {
         if (res.msg) app.toast(res.msg)
         countdown.start()
       } else if (res.result?.msg) {
         app.toast(res.result.msg)
+      } else {
+        app.noAnswer(res)
       }
     } finally {
       state.isLoading = false

@@ -5,7 +5,7 @@ import type { LoginResult } from '@/core/session'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import { createLeaveTimer } from './leave'
 import { COUNTDOWN_SECONDS, createSmsCodeSender } from './sms-code'
-import { validteMobile, validteSmsCode } from './validation'
+import { digitsOnly, validteMobile, validteSmsCode } from './validation'
 
 export interface SmsFormOptions {
   /** Fields merged into the login body (the official-account record of the bind form). */
@@ -72,6 +72,7 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
         leave.later(() => options.leave())
       } else {
         if (!options.clientShowsRefusal && res.result?.msg) app.toast(res.result.msg)
+        else app.noAnswer(res)
         state.disabled = false
       }
     } finally {
@@ -97,10 +98,10 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     submitLogin,
     /** The fields take digits only: at most 11 for the phone, 6 for the code. */
     setMobile(text: string) {
-      state.mobile = text.replace(/\D/g, '').slice(0, 11)
+      state.mobile = digitsOnly(text, 11)
     },
     setSmsCode(text: string) {
-      state.smsCode = text.replace(/\D/g, '').slice(0, 6)
+      state.smsCode = digitsOnly(text, 6)
     },
     onNavigateBack: (delta = 1) => app.goBack(delta),
     toProtocol(type: 1 | 2) {

@@ -34,3 +34,8 @@ export function validteCaptchaCode(app: AppContext, text: string): boolean {
   }
   return true
 }
+
+/** What a digits-only field keeps of the typed text. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max)
+}

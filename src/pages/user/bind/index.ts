@@ -3,7 +3,12 @@ import { bindPhone, getCaptchaImage, type CaptchaImage } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
 import { createLeaveTimer } from '@/pages/login/components/leave'
 import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/pages/login/components/sms-code'
-import { validteCaptchaCode, validteMobile, validteSmsCode } from '@/pages/login/components/validation'
+import {
+  digitsOnly,
+  validteCaptchaCode,
+  validteMobile,
+  validteSmsCode,
+} from '@/pages/login/components/validation'
 
 /** The bind-phone page: phone, image captcha and SMS code. */
 export function createBindPage(app: AppContext) {
@@ -17,7 +22,12 @@ export function createBindPage(app: AppContext) {
     smsCode: '',
   })
   // a new image captcha is fetched while the SMS code is sent
-  const sender = createSmsCodeSender(app, state, () => getCaptcha())
+  const sender = createSmsCodeSender(
+    app,
+    state,
+    () => getCaptcha(),
+    () => ({ captchaKey: state.captcha.key ?? '', captchaCode: state.captchaCode }),
+  )
   const leave = createLeaveTimer(app.clock)
 
   async function getCaptcha() {
@@ -35,7 +45,7 @@ export function createBindPage(app: AppContext) {
     state.isLoading = true
     try {
       const res = await bindPhone(app.api, form)
-      if (!res.ok) return
+      if (!res.ok) return app.noAnswer(res)
       if (res.msg) app.toast(res.msg)
       leave.later(() => app.goBack(1))
     } finally {
@@ -69,5 +79,12 @@ export function createBindPage(app: AppContext) {
     },
     onSubmitEvent,
     onNavigateBack: (delta = 1) => app.goBack(delta),
+    /** The phone and SMS fields take digits only. */
+    setMobile(text: string) {
+      state.mobile = digitsOnly(text, 11)
+    },
+    setSmsCode(text: string) {
+      state.smsCode = digitsOnly(text, 6)
+    },
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { editShopUser, getShopUserInfo, type ShopUserForm } from '@/api/user'
-import { uploadAvatar } from '@/api/upload'
+import { IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, uploadAvatar } from '@/api/upload'
 import type { AppContext } from '@/core/app-context'
 import type { ChosenImage, TimerId } from '@/platform/types'
 
@@ -86,7 +86,8 @@ export function createPersonalPage(app: AppContext) {
 
   async function getUserInfo() {
     const res = await getShopUserInfo(app.api)
-    if (!res.ok || !res.data) return
+    if (!res.ok) return app.noAnswer(res)
+    if (!res.data) return
     const d = res.data
     state.headImgUrl = text(d.headImgUrl)
     state.form.headImgUrl = text(d.headImgUrl)
@@ -107,6 +108,11 @@ export function createPersonalPage(app: AppContext) {
   async function chooseImage() {
     const [image] = await app.device.chooseImage({ count: 1 })
     if (!image) return
+    // refused here rather than after a long upload the back-end turns down anyway
+    if (image.size > MAX_IMAGE_BYTES) {
+      app.toast(IMAGE_TOO_LARGE)
+      return
+    }
     state.tempFile = image
     state.headImgUrl = image.previewUrl
     state.form.headImgUrl = image.previewUrl
@@ -132,6 +138,7 @@ export function createPersonalPage(app: AppContext) {
     }
     const res = await editShopUser(app.api, { ...state.form })
     if (!res.ok) {
+      app.noAnswer(res)
       state.disabled = false
       return
     }
