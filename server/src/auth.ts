@@ -18,6 +18,8 @@ CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_no);
 `
 
 export const UNAUTHORIZED_MSG = '登录状态已失效，请重新登录'
+/** For a request that carries no session at all: nothing has lapsed, the visitor is simply not logged in. */
+export const NOT_LOGGED_IN_MSG = '请先登录'
 
 /** New session token for the member; expires_at is epoch milliseconds. */
 export function createSession(ctx: ServerContext, userNo: number): string {
@@ -51,7 +53,7 @@ export function requireUser(c: Context<AppEnv>): UserRow | null {
 
 /** The shop reads code 401 from the envelope, so the HTTP status stays 200. */
 export function unauthorized(c: Context) {
-  return c.json(fail(401, UNAUTHORIZED_MSG), 200)
+  return c.json(fail(401, sessionToken(c) ? UNAUTHORIZED_MSG : NOT_LOGGED_IN_MSG), 200)
 }
 
 /** Route middleware: answers the 401 envelope, or puts the member in c.get('user'). */

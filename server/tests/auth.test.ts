@@ -313,7 +313,7 @@ describe('binding a phone on the bind page', () => {
   it('should answer 401 without a session', async () => {
     expect(await api('mpAuth/auth/bindPhone', { phone: '13912345678', code: SMS_CODE })).toEqual({
       code: 401,
-      msg: '登录状态已失效，请重新登录',
+      msg: '请先登录',
       data: null,
     })
   })

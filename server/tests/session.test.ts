@@ -17,6 +17,7 @@ const SECOND = 1000
 const TENANT = 'TV0001'
 const PHONE = '13800138000'
 const UNAUTHORIZED = { code: 401, msg: '登录状态已失效，请重新登录', data: null }
+const NOT_LOGGED_IN = { code: 401, msg: '请先登录', data: null }
 
 let ctx: ServerContext
 let app: ReturnType<typeof createApp>
@@ -63,11 +64,11 @@ const smsLogin = (code: string, phone = PHONE, tenantCode: string | undefined = 
 
 describe('session header', () => {
   it.each([
-    ['absent', undefined],
-    ['empty', ''],
-    ['unknown', 'f'.repeat(64)],
-  ])('should answer the 401 envelope with HTTP 200 when satoken is %s', async (_name, token) => {
-    expect(await probe(token)).toEqual({ status: 200, body: UNAUTHORIZED })
+    ['absent', undefined, NOT_LOGGED_IN],
+    ['empty', '', NOT_LOGGED_IN],
+    ['unknown', 'f'.repeat(64), UNAUTHORIZED],
+  ])('should answer the 401 envelope with HTTP 200 when satoken is %s', async (_name, token, body) => {
+    expect(await probe(token)).toEqual({ status: 200, body })
   })
 
   it('should accept the session until its 30 days are over and refuse it from then on', async () => {

@@ -91,12 +91,12 @@ describe('avatar upload', () => {
   })
 
   it.each([
-    ['absent', null],
-    ['unknown', 'f'.repeat(64)],
-  ])('should answer 401 and store nothing when the session is %s', async (_name, satoken) => {
+    ['absent', null, '请先登录'],
+    ['unknown', 'f'.repeat(64), '登录状态已失效，请重新登录'],
+  ])('should answer 401 and store nothing when the session is %s', async (_name, satoken, msg) => {
     expect(await upload(AVATAR, bytes(PNG_HEAD), { satoken })).toEqual({
       code: 401,
-      msg: '登录状态已失效，请重新登录',
+      msg,
       data: null,
     })
     expect(storedFiles()).toEqual([])

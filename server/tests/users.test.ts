@@ -7,6 +7,7 @@ import { DAY, useTestServer } from './helpers'
 type ShopUserInfo = ReturnType<typeof shopUserInfo>
 
 const UNAUTHORIZED = { code: 401, msg: '登录状态已失效，请重新登录', data: null }
+const NOT_LOGGED_IN = { code: 401, msg: '请先登录', data: null }
 
 const server = useTestServer()
 const { api } = server
@@ -25,7 +26,7 @@ describe('members-only endpoints', () => {
   it.each(['product/pointShop/getShopUserInfo', 'product/pointShop/editShopUser'])(
     'should answer the 401 envelope when %s comes without a valid session',
     async (path) => {
-      expect(await api(path)).toEqual(UNAUTHORIZED)
+      expect(await api(path)).toEqual(NOT_LOGGED_IN)
       expect(await api(path, {}, 'f'.repeat(64))).toEqual(UNAUTHORIZED)
     },
   )
