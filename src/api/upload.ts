@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/app-context'
-import { HTTP_TIMEOUT_MS, isCode, type ApiError, type ApiResult } from '@/core/api-client'
+import { HTTP_TIMEOUT_MS, interpretResponse, type ApiError, type ApiResult } from '@/core/api-client'
 import type { ChosenImage } from '@/platform/types'
 
 /** Largest picture the shared upload sends. */
@@ -63,13 +63,8 @@ export async function uploadAvatar(
     field: 'file',
     timeoutMs: HTTP_TIMEOUT_MS,
   })
-  if (answer.status !== 200) return { ok: false }
-  try {
-    const body = JSON.parse(answer.body) as { code?: unknown; data?: { path?: unknown } }
-    const path = body?.data?.path
-    if (isCode(body?.code, 200) && typeof path === 'string' && path) return { ok: true, path }
-  } catch {
-    // an answer that is not JSON is a failed upload
-  }
-  return { ok: false }
+  // the client's reading of an answer, without its policy: no prompt, no toast, no logout
+  const outcome = interpretResponse(answer)
+  const path = outcome.kind === 'ok' ? (outcome.response.data as { path?: unknown } | null)?.path : undefined
+  return typeof path === 'string' && path ? { ok: true, path } : { ok: false }
 }
