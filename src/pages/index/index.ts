@@ -9,11 +9,7 @@ import type { LayoutItem, PageHeader } from '@/components/layout/types'
 /** The components are drawn this long after the header, so the bar settles first. */
 export const DRAW_DELAY_MS = 100
 
-export const NO_LAYOUT_HEADER: PageHeader = {
-  params: { title: '首页', shareTitle: '首页分享' },
-  style: { titleTextColor: 'black', titleBackgroundColor: '#ffffff' },
-}
-
+/** The home bar is always black on white; only its title comes from the layout. */
 function homeHeader(title: string): PageHeader {
   return {
     params: { title, shareTitle: '首页分享' },
@@ -70,7 +66,7 @@ export function createIndexPage(app: AppContext) {
       const res = await qryFitmentData(app.api, app.settings.tenantCode)
       if (!res.ok) return
       if (!res.data) {
-        state.page = { ...NO_LAYOUT_HEADER }
+        state.page = homeHeader('首页')
         setPageBar()
         state.show = true
         return
@@ -118,7 +114,6 @@ export function createIndexPage(app: AppContext) {
     publishFun,
     getPageData,
     setPageBar,
-    isString,
   }
 }
 
