@@ -1,10 +1,7 @@
 import type { Context } from 'hono'
+import type { Envelope, LegacyPage, RecordPage } from '../../src/api/wire'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 export function ok<T>(data: T, msg = 'success'): Envelope<T> {
   return { code: 200, msg, data }
@@ -15,12 +12,12 @@ export function fail<T = null>(code: number, msg: string, data: T = null as T): 
 }
 
 /** Newer family: data { current, records, total }. */
-export function page<T>(records: T[], total: number, pageNo: number) {
+export function page<T>(records: T[], total: number, pageNo: number): RecordPage<T> {
   return { current: pageNo, records, total }
 }
 
 /** Older family: data { list: { data, total } }. */
-export function legacyList<T>(records: T[], total: number) {
+export function legacyList<T>(records: T[], total: number): LegacyPage<T> {
   return { list: { data: records, total } }
 }
 

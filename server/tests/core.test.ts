@@ -5,12 +5,7 @@ import { createApp } from '../src/app'
 import type { ServerContext } from '../src/context'
 import { legacyPageParams, pageParams, readForm, readJson } from '../src/envelope'
 import { createContext } from '../src/server'
-
-interface Envelope {
-  code: number
-  msg: string
-  data: unknown
-}
+import type { Envelope } from '../src/envelope'
 
 const TENANT = 'TV0001'
 

@@ -3,11 +3,8 @@ import { createApp } from '../src/app'
 import type { ServerContext } from '../src/context'
 import { createContext } from '../src/server'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope } from '../src/envelope'
+import type { Envelope } from '../src/envelope'
 
 /** 2025-06-18 10:00 in China. */
 export const T0 = Date.UTC(2025, 5, 18, 2, 0, 0)

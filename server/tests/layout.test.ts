@@ -8,12 +8,7 @@ import type { ServerContext } from '../src/context'
 import { couponRecords } from '../src/modules/coupons'
 import { createContext, startServer, type RunningServer } from '../src/server'
 import { getSetting, setSetting } from '../src/settings'
-
-interface Envelope {
-  code: number
-  msg: string
-  data: unknown
-}
+import type { Envelope } from '../src/envelope'
 
 type Json = Record<string, unknown>
 

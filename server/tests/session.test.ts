@@ -5,12 +5,7 @@ import type { ServerContext } from '../src/context'
 import { ok } from '../src/envelope'
 import { createContext } from '../src/server'
 import { setSetting } from '../src/settings'
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../src/envelope'
 
 const T0 = Date.UTC(2025, 5, 18, 2, 0, 0)
 const SECOND = 1000

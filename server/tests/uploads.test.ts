@@ -8,12 +8,7 @@ import type { ServerContext } from '../src/context'
 import { createContext } from '../src/server'
 import { uploadsDir } from '../src/static'
 import { findUpload, MAX_IMAGE_BYTES } from '../src/modules/uploads'
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../src/envelope'
 
 interface ImageAnswer {
   fileInfo: { file_id: string; file_path: string; file_size: number; file_type: string }

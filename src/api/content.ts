@@ -1,38 +1,74 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import type { CustomPageAnswer, FitmentAnswer, PublishAnswer, SkuSummary } from '@/components/layout/types'
+import type { PageHeader, SkuSummary } from '@/components/layout/types'
+import { endpoint } from './endpoint'
+import {
+  id,
+  ignore,
+  loose,
+  nullable,
+  obj,
+  optional,
+  raw,
+  recordOrNull,
+  records,
+  str,
+  type Reader,
+} from './read'
+
+/** The publish switch answers `isShow` true only when the shop may be shown. */
+const readPublish = obj({ isShow: (v): boolean => v === true, pageUrl: str() })
+
+export const readSkuSummary: Reader<SkuSummary> = loose({
+  id: id(),
+  isVirtually: id(1),
+  skuCode: str(),
+  spuCode: str(),
+  skuMainImg: str(),
+  skuName: str(),
+  salePointPrice: id(0),
+})
+
+const readHeader: Reader<PageHeader> = obj({
+  params: obj({ title: optional(str()), shareTitle: optional(str()) }),
+  style: obj({ titleTextColor: optional(str()), titleBackgroundColor: optional(str()) }),
+})
+
+export const showPage = endpoint('POST', 'product/wxAppletUrl/showPage', readPublish)
+/** `null` when the merchant has published no layout; `fitmentData` is the layout's JSON text. */
+export const fitmentData = endpoint(
+  'POST',
+  'mpMerchantShop/shopFitment/qryFitmentData',
+  nullable(obj({ fitmentData: raw })),
+)
+export const homeSkuList = endpoint('POST', 'product/pointShop/qryHomeSkuList', records(readSkuSummary))
+export const customFitmentData = endpoint(
+  'GET',
+  'mpMerchantShop/shopFitment/qryCustomFitmentData',
+  obj({ pageData: recordOrNull(obj({ page: readHeader, items: raw })) }),
+)
+export const couponReceive = endpoint('POST', 'myCoupon/receive', ignore)
 
 /** The shop's publish switch: whether the home layout may be shown at all. */
-export function qryShowPage(api: ApiClient, tenantCode: string): Promise<ApiResult<PublishAnswer | null>> {
-  return api.post<PublishAnswer | null>('product/wxAppletUrl/showPage', { tenantCode })
+export function qryShowPage(api: ApiClient) {
+  return api.send(showPage, { body: { tenantCode: api.tenantCode } })
 }
 
-/** The published home layout; `data` is absent when the merchant has none. */
-export function qryFitmentData(api: ApiClient, tenantCode: string): Promise<ApiResult<FitmentAnswer | null>> {
-  return api.post<FitmentAnswer | null>('mpMerchantShop/shopFitment/qryFitmentData', {
-    fitmentType: '1',
-    status: '1',
-    tenantCode,
-  })
+/** The published home layout. */
+export function qryFitmentData(api: ApiClient) {
+  return api.send(fitmentData, { body: { fitmentType: '1', status: '1', tenantCode: api.tenantCode } })
 }
 
 /** Goods of one product card; `ids` is the merchant's selection, passed on as the layout holds it. */
-export function qryHomeSkuList(
-  api: ApiClient,
-  ids: unknown,
-  tenantCode: string,
-): Promise<ApiResult<SkuSummary[]>> {
-  return api.post<SkuSummary[]>('product/pointShop/qryHomeSkuList', { ids, tenantCode })
+export function qryHomeSkuList(api: ApiClient, ids: unknown): Promise<ApiResult<SkuSummary[]>> {
+  return api.send(homeSkuList, { body: { ids, tenantCode: api.tenantCode } })
 }
 
 /** A custom layout page; page 0 is the merchant's default one. */
-export function qryCustomFitmentData(
-  api: ApiClient,
-  pageId: string | number,
-): Promise<ApiResult<CustomPageAnswer | null>> {
-  return api.get<CustomPageAnswer | null>('mpMerchantShop/shopFitment/qryCustomFitmentData', { pageId })
+export function qryCustomFitmentData(api: ApiClient, pageId: string | number) {
+  return api.send(customFitmentData, { query: { pageId, tenantCode: api.tenantCode } })
 }
 
 /** Claims a coupon for the member, quietly: the layout block shows no loading indicator. */
-export function receiveCoupon(api: ApiClient, couponId: unknown): Promise<ApiResult<unknown>> {
-  return api.post('myCoupon/receive', { couponId }, { load: false })
+export function receiveCoupon(api: ApiClient, couponId: unknown) {
+  return api.send(couponReceive, { body: { couponId } }, { load: false })
 }

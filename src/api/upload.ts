@@ -1,23 +1,30 @@
-import type { AppContext } from '@/core/app-context'
-import { HTTP_TIMEOUT_MS, interpretResponse, type ApiError, type ApiResult } from '@/core/api-client'
+import type { ApiClient, ApiError, ApiResult } from '@/core/api-client'
 import type { ChosenImage } from '@/platform/types'
+import { endpoint } from './endpoint'
+import { id, nullable, obj, optional, str } from './read'
 
 /** Largest picture the shared upload sends. */
 export const MAX_IMAGE_BYTES = 2097152
 export const IMAGE_TOO_LARGE = '图片大小不能超过2M，请重新选择'
-const IMAGE_UPLOAD_PATH = 'upload/image'
-const AVATAR_UPLOAD_PATH = 'mpEventPlatform/eventHead/java2/uploadFile'
+const UPLOAD_FAILED = '图片上传失败'
 
-interface UploadedImage {
-  fileInfo?: { file_id?: unknown }
-}
+export const imageUpload = endpoint(
+  'UPLOAD',
+  'upload/image',
+  obj({ fileInfo: obj({ file_id: optional(id()) }) }),
+)
+export const avatarUpload = endpoint(
+  'UPLOAD',
+  'mpEventPlatform/eventHead/java2/uploadFile',
+  nullable(obj({ path: str() })),
+)
 
 /**
  * Uploads the pictures one after another and ends with their `file_id`s in the order given.
  * A picture over 2 MB is refused before anything is sent; any failure ends the whole upload.
  */
 export async function uploadImages(
-  app: AppContext,
+  app: { api: ApiClient; toast(text: string, duration?: number): void },
   files: readonly ChosenImage[],
   checkLogin = true,
 ): Promise<ApiResult<Array<string | number>>> {
@@ -29,42 +36,37 @@ export async function uploadImages(
   }
   const ids: Array<string | number> = []
   for (const file of files) {
-    const res = await app.api.upload<UploadedImage>(
-      IMAGE_UPLOAD_PATH,
-      { file: file.file, name: file.name },
-      { field: 'file', formData: { test: '123', checkLogin: checkLogin ? '1' : '0' } },
-    )
+    const res = await app.api.send(imageUpload, {
+      file: {
+        file: file.file,
+        name: file.name,
+        field: 'file',
+        formData: { test: '123', checkLogin: checkLogin ? '1' : '0' },
+      },
+    })
     if (!res.ok) return res
-    const id = res.data?.fileInfo?.file_id
-    if (typeof id !== 'string' && typeof id !== 'number') {
-      return { ok: false, statusCode: 0, errMsg: '图片上传失败', result: { ...res, code: 500 } }
+    const fileId = res.data.fileInfo.file_id
+    if (fileId === undefined) {
+      return { ok: false, statusCode: 0, errMsg: UPLOAD_FAILED, result: { ...res, code: 500 } }
     }
-    ids.push(id)
+    ids.push(fileId)
   }
   return { ok: true, code: 200, msg: '', data: ids }
 }
 
 /**
- * The avatar goes to the file service directly, with the session header, not through the
- * client's response policy: a 401 there is just a failed upload. Ends with the stored address.
+ * The avatar goes to the file service with the session header, but without the client's response
+ * policy: a 401 there is just a failed upload. Ends with the stored address.
  */
 export async function uploadAvatar(
-  app: AppContext,
+  api: ApiClient,
   image: ChosenImage,
 ): Promise<{ ok: true; path: string } | { ok: false }> {
-  const headers: Record<string, string> = {}
-  if (app.state.token) headers.satoken = app.state.token
-  // the multipart content type (with its boundary) is set by the transport
-  const answer = await app.platform.http.upload({
-    url: app.settings.apiUrl + AVATAR_UPLOAD_PATH,
-    headers,
-    file: image.file,
-    fileName: image.name,
-    field: 'file',
-    timeoutMs: HTTP_TIMEOUT_MS,
-  })
-  // the client's reading of an answer, without its policy: no prompt, no toast, no logout
-  const outcome = interpretResponse(answer)
-  const path = outcome.kind === 'ok' ? (outcome.response.data as { path?: unknown } | null)?.path : undefined
-  return typeof path === 'string' && path ? { ok: true, path } : { ok: false }
+  const res = await api.send(
+    avatarUpload,
+    { file: { file: image.file, name: image.name, field: 'file' } },
+    { quiet: true },
+  )
+  const path = res.ok ? res.data?.path : ''
+  return path ? { ok: true, path } : { ok: false }
 }

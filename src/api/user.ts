@@ -1,4 +1,6 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
+import { endpoint } from './endpoint'
+import { bool, id, ignore, list, loose, num, obj, optional, raw, records, str, type Reader } from './read'
 
 /** The member's record as the user centre and the profile pages read it. */
 export interface ShopUserInfo {
@@ -6,7 +8,7 @@ export interface ShopUserInfo {
   nickName: string
   phone: string
   points: number
-  collectIdList: unknown[]
+  collectIdList: Array<string | number>
   memberName: string
   endIndate: string
   isSuperMember: boolean
@@ -74,54 +76,104 @@ export interface CaptchaImage {
   base64: string
 }
 
+export const readShopUserInfo: Reader<ShopUserInfo> = loose({
+  headImgUrl: str(),
+  nickName: str(),
+  phone: str(),
+  points: num(),
+  collectIdList: list(id()),
+  memberName: str(),
+  endIndate: str(),
+  isSuperMember: bool(),
+  memberThreshold: num(),
+  nextMemberName: str(),
+  nextMemberThreshold: num(),
+  needMoney: num(),
+  toPaidNum: num(),
+  toReceivingNum: num(),
+  identityCard: str(),
+  address: str(),
+  birthDate: str(),
+  sex: str(),
+})
+
+const readRights: Reader<UserRightsDto> = obj({
+  rightsId: id(),
+  rightsName: str(),
+  rightsImgUrl: str(),
+  rightsDescription: str(),
+})
+
+const readMember: Reader<UserMemberDto> = obj({
+  memberId: id(),
+  memberName: str(),
+  memberImgUrl: str(),
+  colorSetting: str(),
+  userRightsDtoList: records(readRights),
+})
+
+export const readUserRights: Reader<UserRights> = obj({
+  memberId: id(),
+  memberName: str(),
+  memberImgUrl: str(),
+  colorSetting: str(),
+  ruleDescription: str(),
+  userMemberDtoList: records(readMember),
+  endIndate: optional(str()),
+  isSuperMember: optional(bool()),
+  memberThreshold: optional(id()),
+  nextMemberName: optional(str()),
+  nextMemberThreshold: optional(id()),
+  needMoney: optional(id()),
+})
+
+export const shopUserInfo = endpoint('POST', 'product/pointShop/getShopUserInfo', readShopUserInfo)
+export const shopUserEdit = endpoint('POST', 'product/pointShop/editShopUser', ignore)
+export const userRights = endpoint('POST', 'product/pointShop/getUserRights', readUserRights)
+export const smsCaptcha = endpoint('POST', 'mpAuth/auth/sendCaptcha', ignore)
+export const captchaImage = endpoint('GET', 'captcha/image', obj({ key: str(), base64: str() }))
+export const phoneBind = endpoint('POST', 'mpAuth/auth/bindPhone', raw)
+export const agreement = endpoint('POST', 'mpCoupon/eventDraw/getAgreement', obj({ content: str() }))
+
 export function getShopUserInfo(
   api: ApiClient,
   body: Record<string, unknown> = {},
   options: RequestOptions = {},
 ): Promise<ApiResult<ShopUserInfo>> {
-  return api.post<ShopUserInfo>('product/pointShop/getShopUserInfo', body, {
-    isPrompt: true,
-    load: true,
-    ...options,
-  })
+  return api.send(shopUserInfo, { body }, { isPrompt: true, load: true, ...options })
 }
 
-export function editShopUser(api: ApiClient, form: ShopUserForm): Promise<ApiResult<unknown>> {
-  return api.post('product/pointShop/editShopUser', form)
+export function editShopUser(api: ApiClient, form: ShopUserForm) {
+  return api.send(shopUserEdit, { body: form })
 }
 
 export function getUserRights(api: ApiClient): Promise<ApiResult<UserRights>> {
-  return api.post<UserRights>('/product/pointShop/getUserRights')
+  return api.send(userRights)
 }
 
 /**
- * Sends an SMS code to the phone (the phone travels in the query). The forms show the
- * refusal themselves, so the client does not toast it a second time.
+ * Sends an SMS code to the phone (the phone travels in the query); the bind page adds the image
+ * captcha it shows, which the back-end checks. The forms show the refusal themselves, so the
+ * client does not toast it a second time.
  */
-/** Sends an SMS code; the bind page adds the image captcha it shows, which the back-end checks. */
 export function sendSmsCaptcha(
   api: ApiClient,
   phone: string,
   captcha?: { captchaKey: string; captchaCode: string },
-): Promise<ApiResult<unknown>> {
-  return api.post(`mpAuth/auth/sendCaptcha?phone=${encodeURIComponent(phone)}`, captcha ?? {}, {
-    isPrompt: false,
-  })
+) {
+  return api.send(smsCaptcha, { query: { phone }, body: captcha ?? {} }, { isPrompt: false })
 }
 
 export function getCaptchaImage(api: ApiClient): Promise<ApiResult<CaptchaImage>> {
-  return api.get<CaptchaImage>('captcha/image', {}, { load: false })
+  return api.send(captchaImage, {}, { load: false })
 }
 
 /** Binds a phone number to the logged-in member (the bind-phone page). */
-export function bindPhone(
-  api: ApiClient,
-  form: { mobile: string; smsCode: string },
-): Promise<ApiResult<unknown>> {
-  return api.post('mpAuth/auth/bindPhone', { phone: form.mobile, code: form.smsCode })
+export function bindPhone(api: ApiClient, form: { mobile: string; smsCode: string }) {
+  return api.send(phoneBind, { body: { phone: form.mobile, code: form.smsCode } })
 }
 
 /** The agreement text served by the back-end (HTML). */
-export function getAgreement(api: ApiClient): Promise<ApiResult<{ content?: string }>> {
-  return api.post<{ content?: string }>('mpCoupon/eventDraw/getAgreement', { id: '3' })
+export function getAgreement(api: ApiClient) {
+  return api.send(agreement, { body: { id: '3' } })
 }

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
 import type { AppContext } from '@/core/app-context'
 import type { PageEntry, Query } from '@/platform/types'
 
@@ -27,6 +27,11 @@ export function useAppContext(): AppContext {
   return app
 }
 
+/** The page's own title, colours and pull-down stop reach its own frame, whenever its answers arrive. */
+function pageContext(app: AppContext, host: PageHost): AppContext {
+  return { ...app, nav: app.nav.forPage(host.entry.id) }
+}
+
 /**
  * Builds the page's view model and hands it to the frame, which calls its lifecycle:
  * onLoad with the page's query, onShow/onHide as it comes and goes, onUnload when it closes.
@@ -35,10 +40,31 @@ export function usePage<P extends PageLifecycle>(factory: (app: AppContext, entr
   const app = useAppContext()
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page frame')
-  // the page's own title, colours and pull-down stop reach its own frame, whenever its answers arrive
-  const page = factory({ ...app, nav: app.nav.forPage(host.entry.id) }, host.entry)
+  const page = factory(pageContext(app, host), host.entry)
   host.attach(page)
   return page
+}
+
+/** What a part of a page (popup, picker, list line, login form) may answer to; every hook is optional. */
+export interface PartLifecycle {
+  /** Once its view is on screen: first requests, timers. */
+  start?(): unknown
+  /** When its view goes: stop timers and subscriptions. */
+  dispose?(): unknown
+}
+
+/**
+ * Builds the view model of a part of a page with the page's own app context (its title, colours
+ * and pull-down stop reach the page it sits on), starts it once its view is mounted and disposes of
+ * it with its view. Views of parts call this instead of wiring their view models by hand.
+ */
+export function usePart<P extends object>(factory: (app: AppContext) => P & PartLifecycle): P {
+  const app = useAppContext()
+  const host = inject(PAGE_HOST, null)
+  const part = factory(host ? pageContext(app, host) : app)
+  onMounted(() => runHook(app.log.warn, 'part start', part.start && (() => part.start?.())))
+  onBeforeUnmount(() => runHook(app.log.warn, 'part dispose', part.dispose && (() => part.dispose?.())))
+  return part
 }
 
 /** Runs a lifecycle hook; a failure is logged and the page stays usable. */

@@ -1,4 +1,7 @@
 import type { Clock, Http, HttpResult, Logger, Ui } from '@/platform/types'
+import type { Endpoint } from '@/api/endpoint'
+import { BadRecord } from '@/api/read'
+import type { Envelope as WireEnvelope } from '@/api/wire'
 import { buildQuery } from './query'
 
 /** Per-call options. */
@@ -8,14 +11,27 @@ export interface RequestOptions {
   loadingMsg?: string
   /** Toast the back-end's refusal text (default true). */
   isPrompt?: boolean
+  /**
+   * Only read the answer: no loading indicator, no refusal toast, and a 401 is a plain failure
+   * (no logout, no login prompt). For side calls such as the avatar upload.
+   */
+  quiet?: boolean
 }
 
-/** The envelope every back-end answer comes in. */
-export interface Envelope<T = unknown> {
+/** An answer as received: the contract's envelope, whose code may be anything until it is checked. */
+export interface Envelope<T = unknown> extends Omit<WireEnvelope<T>, 'code'> {
   code: unknown
-  msg: string
-  data: T
   [extra: string]: unknown
+}
+
+/** What a call sends besides its endpoint. */
+export interface SendRequest {
+  /** JSON body of a POST. */
+  body?: unknown
+  /** Query parameters, URL-encoded and added to the path. */
+  query?: Record<string, unknown>
+  /** The file of an UPLOAD endpoint, sent as multipart form data. */
+  file?: { file: Blob; name: string; field?: string; formData?: Record<string, string> }
 }
 
 /** A call that succeeded: the envelope with code 200. */
@@ -38,6 +54,8 @@ export type ApiResult<T = unknown> = ApiResponse<T> | ApiError
 
 export const HTTP_TIMEOUT_MS = 60000
 export const NO_ANSWER = -1
+/** The answer arrived but its record cannot be used. */
+export const BAD_RECORD_TEXT = '返回数据有误'
 export const DEFAULT_LOADING_TEXT = '加载中...'
 const MAX_BODY_CHARS = 8 * 1024 * 1024
 const REFUSAL_TOAST_DELAY_MS = 10
@@ -112,7 +130,15 @@ export function createLoader(ui: Ui) {
 
 export type Loader = ReturnType<typeof createLoader>
 
+/** Base address and path joined by exactly one slash, whichever of them brings one. */
+export function joinUrl(base: string, path: string): string {
+  if (!base) return path
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
 export interface ClientDeps {
+  /** The merchant's tenant code, which many requests carry. */
+  tenantCode: string
   http: Http
   ui: Ui
   clock: Clock
@@ -149,7 +175,7 @@ abstract class BaseClient {
   }
 
   protected async run<T>(transport: Transport, options: RequestOptions = {}): Promise<ApiResult<T>> {
-    const load = options.load ?? true
+    const load = !options.quiet && (options.load ?? true)
     if (load) this.deps.loader.start(options.loadingMsg || DEFAULT_LOADING_TEXT)
     let answer: HttpResult
     try {
@@ -161,6 +187,7 @@ abstract class BaseClient {
     }
     if (answer.error) this.deps.log.warn('request failed:', answer.error)
     const outcome = interpretResponse(answer)
+    if (options.quiet && outcome.kind !== 'ok') return outcome.error
     switch (outcome.kind) {
       case 'ok':
         return outcome.response as ApiResponse<T>
@@ -196,68 +223,56 @@ abstract class BaseClient {
     })
   }
 
-  post<T = unknown>(path: string, data: unknown = {}, options?: RequestOptions): Promise<ApiResult<T>> {
-    const url = this.baseUrl + path
-    return this.run<T>(
-      {
-        send: () =>
-          this.deps.http.request({
-            method: 'POST',
-            url,
-            headers: this.headers(),
-            body: data ?? {},
-            timeoutMs: HTTP_TIMEOUT_MS,
-          }),
-      },
-      options,
-    )
+  get tenantCode(): string {
+    return this.deps.tenantCode
+  }
+
+  /** Calls one endpoint and reads its answer; an unusable record ends as a failure. */
+  async send<T>(ep: Endpoint<T>, req: SendRequest = {}, options?: RequestOptions): Promise<ApiResult<T>> {
+    const query = req.query ? buildQuery(req.query) : ''
+    const url = joinUrl(this.baseUrl, ep.path) + (query ? (ep.path.includes('?') ? '&' : '?') + query : '')
+    const res = await this.run<unknown>({ send: () => this.transport(ep, url, req) }, options)
+    if (!res.ok) return res
+    try {
+      return { ...res, data: ep.read(res.data) }
+    } catch (e) {
+      if (!(e instanceof BadRecord)) throw e
+      this.deps.log.warn('unusable answer:', ep.path, e.message)
+      return { ok: false, statusCode: 200, errMsg: BAD_RECORD_TEXT }
+    }
+  }
+
+  private transport(ep: Endpoint<unknown>, url: string, req: SendRequest): Promise<HttpResult> {
+    const headers = this.headers()
+    if (ep.method === 'UPLOAD') {
+      // the multipart content type (with its boundary) is set by the transport
+      delete headers['Content-Type']
+      const file = req.file
+      if (!file) return Promise.resolve({ body: '', error: 'no file to upload' })
+      return this.deps.http.upload({
+        url,
+        headers,
+        file: file.file,
+        fileName: file.name,
+        field: file.field ?? 'file',
+        formData: file.formData,
+        timeoutMs: HTTP_TIMEOUT_MS,
+      })
+    }
+    if (ep.method === 'GET')
+      return this.deps.http.request({ method: 'GET', url, headers, timeoutMs: HTTP_TIMEOUT_MS })
+    return this.deps.http.request({
+      method: 'POST',
+      url,
+      headers,
+      body: req.body ?? {},
+      timeoutMs: HTTP_TIMEOUT_MS,
+    })
   }
 }
 
 /** The main back-end. */
 export class ApiClient extends BaseClient {
-  get<T = unknown>(
-    path: string,
-    params: Record<string, unknown> = {},
-    options?: RequestOptions,
-  ): Promise<ApiResult<T>> {
-    const query = buildQuery(params)
-    const url = this.baseUrl + path + (query ? (path.includes('?') ? '&' : '?') + query : '')
-    return this.run<T>(
-      {
-        send: () =>
-          this.deps.http.request({ method: 'GET', url, headers: this.headers(), timeoutMs: HTTP_TIMEOUT_MS }),
-      },
-      options,
-    )
-  }
-
-  /** Sends one local file as multipart form data. */
-  upload<T = unknown>(
-    path: string,
-    file: { file: Blob; name: string },
-    extra: { field?: string; formData?: Record<string, string> } = {},
-    options?: RequestOptions,
-  ): Promise<ApiResult<T>> {
-    const headers = this.headers()
-    delete headers['Content-Type']
-    return this.run<T>(
-      {
-        send: () =>
-          this.deps.http.upload({
-            url: this.baseUrl + path,
-            headers,
-            file: file.file,
-            fileName: file.name,
-            field: extra.field ?? 'file',
-            formData: extra.formData,
-            timeoutMs: HTTP_TIMEOUT_MS,
-          }),
-      },
-      options,
-    )
-  }
-
   protected onUnauthorized(envelope: Envelope) {
     const isShow = this.deps.isShow()
     if (!this.loginPromptOpen && isShow) this.promptLogin()

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import type { Platform } from '@/platform/types'
+import { miniProgramLoginEndpoint } from '@/api/auth'
 import { ApiClient, AxbClient, createLoader, type ClientDeps } from './api-client'
 import { createAppState, themeStyle } from './app-state'
 import { createLocalStore } from './local-store'
@@ -15,7 +16,10 @@ export interface MallBaseInfo {
   voiceValue: number[]
 }
 
-/** Everything a page view model is given. */
+/**
+ * Everything a page view model is given: one way to each facility. Pages reach the back-end only
+ * through the api functions of src/api, which take `api` or `axb`.
+ */
 export function createAppContext(deployment: DeploymentSettings, platform: Platform) {
   const settings = deployment.app
   const log = createLogger(platform.console, isDebugBuild(settings))
@@ -36,6 +40,7 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
   // the clients reach the session through this late binding: Logout needs a client to exist first
   let logout: () => Promise<void> = async () => {}
   const clientDeps: ClientDeps = {
+    tenantCode: settings.tenantCode,
     http: platform.http,
     ui: platform.ui,
     clock: platform.clock,
@@ -51,20 +56,12 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
   const api = new ApiClient(settings.apiUrl, clientDeps)
   const axb = new AxbClient(settings.apiAxbUrl, clientDeps)
 
-  const mpLoginEndpoints: Record<string, string> = {}
-  if (deployment.terminalAppId) mpLoginEndpoints[deployment.terminalAppId] = 'mpAuth/auth/terminalWxLogin'
-  if (deployment.shopMiniProgramAppId)
-    mpLoginEndpoints[deployment.shopMiniProgramAppId] = 'mpAuth/auth/shopSmallProLogin'
-
   const session = createSession({
     api,
     store,
-    storage: platform.storage,
     appState,
     navigator: platform.navigator,
-    tenantCode: settings.tenantCode,
-    appid: settings.appid,
-    mpLoginEndpoints,
+    mpLoginEndpoint: miniProgramLoginEndpoint(settings.appid, deployment),
   })
   logout = session.Logout
 
@@ -75,20 +72,21 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
   })
 
   return {
-    settings,
-    deployment,
-    platform,
+    /** The deployment's settings; `settings.app` holds the back-end's own ones. */
+    settings: deployment,
     log,
+    /** The local key-value store (values with an optional lifetime). */
     store,
-    storage: platform.storage,
+    /** Storage of this browser tab alone (the OAuth state). */
+    tabStorage: platform.tabStorage,
     ui: platform.ui,
     nav: platform.navigator,
     events: platform.events,
     clock: platform.clock,
     device: platform.device,
     location: platform.location,
+    miniProgram: platform.miniProgram,
     appState,
-    state: appState.state,
     api,
     axb,
     session,

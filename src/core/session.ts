@@ -1,26 +1,21 @@
-import type { KeyValueStorage, Navigator } from '@/platform/types'
-import type { ApiClient, ApiResult } from './api-client'
+import type { Navigator } from '@/platform/types'
+import {
+  readUserNo,
+  login,
+  queryTenantByCode,
+  smsLogin,
+  wxOpenIdLogin,
+  wxPhoneLogin,
+  type LoginEndpoint,
+  type LoginResult,
+  type StoreInfo,
+} from '@/api/auth'
+import type { ApiClient, ApiResult, RequestOptions } from './api-client'
 import type { AppStateStore } from './app-state'
 import { DEFAULT_THEME, isTheme } from './app-state'
 import type { LocalStore } from './local-store'
 import { StorageKeys } from './local-store'
 import { CART_TAB_INDEX } from './routes'
-
-/** The data of every login endpoint; kept whole under "LoginInfo". */
-export interface LoginResult {
-  tokenValue: string
-  userNo: number
-  openId?: string
-  phone?: string
-  /** 1 when the WeChat user already has a bound phone number. */
-  isBindPhone?: number
-  [field: string]: unknown
-}
-
-/** The tenant's store record, kept fresh at every start. */
-export interface StoreInfo {
-  [field: string]: unknown
-}
 
 export const SESSION_SECONDS = 2592000
 export const STORE_CACHE_SECONDS = 600
@@ -28,25 +23,10 @@ export const STORE_CACHE_SECONDS = 600
 export interface SessionDeps {
   api: ApiClient
   store: LocalStore
-  storage: KeyValueStorage
   appState: AppStateStore
   navigator: Navigator
-  tenantCode: string
-  appid: string
-  /** App id to endpoint of the mini-program phone login. */
-  mpLoginEndpoints: Record<string, string>
-}
-
-function isLoginResult(data: unknown): data is LoginResult {
-  if (!data || typeof data !== 'object') return false
-  const d = data as Record<string, unknown>
-  return typeof d.tokenValue === 'string' && d.tokenValue !== '' && readUserNo(d.userNo) !== null
-}
-
-/** A user number is a positive integer; the back-end may send it as text. */
-export function readUserNo(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
+  /** The endpoint of the mini-program phone login, when this deployment has one. */
+  mpLoginEndpoint?: LoginEndpoint
 }
 
 export function readToken(value: unknown): string {
@@ -54,7 +34,7 @@ export function readToken(value: unknown): string {
 }
 
 export function createSession(deps: SessionDeps) {
-  const { api, store, storage, appState } = deps
+  const { api, store, appState } = deps
 
   /** Restores the session and theme from storage; a lapsed or broken value reads as logged out. */
   function restore() {
@@ -67,7 +47,7 @@ export function createSession(deps: SessionDeps) {
   }
 
   function saveSession(result: LoginResult) {
-    const userNo = readUserNo(result.userNo) as number
+    const userNo = result.userNo
     store.set(StorageKeys.USER_ID, userNo, SESSION_SECONDS)
     store.set(StorageKeys.TOKEN, result.tokenValue, SESSION_SECONDS)
     store.set(StorageKeys.LOGIN_INFO, result)
@@ -76,18 +56,18 @@ export function createSession(deps: SessionDeps) {
   }
 
   async function loginWith(
-    path: string,
+    ep: LoginEndpoint,
     body: Record<string, unknown>,
-    options: Parameters<ApiClient['post']>[2],
+    options: RequestOptions,
   ): Promise<ApiResult<LoginResult>> {
-    const res = await api.post<LoginResult>(path, body, options)
+    const res = await login(api, ep, body, options)
     if (!res.ok) return res
-    if (!isLoginResult(res.data)) {
+    if (!res.data) {
       const msg = '登录失败，请稍后再试'
-      return { ok: false, statusCode: 0, errMsg: msg, result: { code: 500, msg, data: res.data } }
+      return { ok: false, statusCode: 0, errMsg: msg, result: { code: 500, msg, data: null } }
     }
     saveSession(res.data)
-    return res
+    return { ...res, data: res.data }
   }
 
   async function Logout(): Promise<void> {
@@ -98,21 +78,17 @@ export function createSession(deps: SessionDeps) {
     store.remove(StorageKeys.TOKEN)
     appState.SET_TOKEN('')
     appState.SET_USER_ID(null)
-    const wxcode = storage.get(StorageKeys.WXCODE)
+    const wxcode = store.get(StorageKeys.WXCODE)
     try {
-      storage.clear()
+      store.clear()
     } catch {
       // a storage that cannot be cleared keeps its keys; the session itself is already gone
     }
-    if (wxcode !== undefined && wxcode !== null && wxcode !== '') storage.set(StorageKeys.WXCODE, wxcode)
+    if (wxcode !== undefined && wxcode !== null && wxcode !== '') store.set(StorageKeys.WXCODE, wxcode)
   }
 
-  async function fetchStoreInfo(): Promise<ApiResult<StoreInfo>> {
-    return api.post<StoreInfo>(
-      'mpBusinessSystem/tenant/queryTenantByCode',
-      { code: deps.tenantCode },
-      { load: false },
-    )
+  function fetchStoreInfo(): Promise<ApiResult<StoreInfo | null>> {
+    return queryTenantByCode(api)
   }
 
   async function loadStoreInfo(useCache = true): Promise<StoreInfo | undefined> {
@@ -121,7 +97,7 @@ export function createSession(deps: SessionDeps) {
       if (cached && typeof cached === 'object') return cached as StoreInfo
     }
     const res = await fetchStoreInfo()
-    if (!res.ok || !res.data || typeof res.data !== 'object') return undefined
+    if (!res.ok || !res.data) return undefined
     store.set(StorageKeys.STORE, res.data, STORE_CACHE_SECONDS)
     return res.data
   }
@@ -131,14 +107,12 @@ export function createSession(deps: SessionDeps) {
     saveSession,
     Logout,
     isLoggedIn: () => appState.state.token !== '',
-    Login: (body: Record<string, unknown>) => loginWith('mpAuth/auth/shopSmsLogin', body, {}),
-    LoginMpWx: (body: Record<string, unknown>) =>
-      loginWith('mpAuth/auth/getShopOpenId', body, { isPrompt: false }),
-    LoginBindPhone: (body: Record<string, unknown>) =>
-      loginWith('mpAuth/auth/shopWxLogin', body, { isPrompt: false }),
+    Login: (body: Record<string, unknown>) => loginWith(smsLogin, body, {}),
+    LoginMpWx: (body: Record<string, unknown>) => loginWith(wxOpenIdLogin, body, { isPrompt: false }),
+    LoginBindPhone: (body: Record<string, unknown>) => loginWith(wxPhoneLogin, body, { isPrompt: false }),
     LoginMpWxMobile(body: Record<string, unknown>): Promise<ApiResult<LoginResult>> {
-      const path = deps.mpLoginEndpoints[deps.appid]
-      if (!path) {
+      const ep = deps.mpLoginEndpoint
+      if (!ep) {
         const msg = '当前应用未开通小程序登录'
         return Promise.resolve({
           ok: false,
@@ -147,7 +121,7 @@ export function createSession(deps: SessionDeps) {
           result: { code: 500, msg, data: null },
         })
       }
-      return loginWith(path, body, { isPrompt: false, loadingMsg: '登录中……' })
+      return loginWith(ep, body, { isPrompt: false, loadingMsg: '登录中……' })
     },
     fetchStoreInfo,
     loadStoreInfo,
@@ -164,3 +138,5 @@ export function createSession(deps: SessionDeps) {
 }
 
 export type Session = ReturnType<typeof createSession>
+export type { LoginResult, StoreInfo }
+export { readUserNo }

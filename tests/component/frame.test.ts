@@ -1,7 +1,8 @@
+/* eslint-disable vue/one-component-per-file -- small page and part fixtures */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import PageFrame from '@/app/PageFrame.vue'
-import { usePage } from '@/app/page'
+import { usePage, usePart } from '@/app/page'
 import { createTestApp } from '~tests/support/create-test-app'
 import { mountWithApp } from '~tests/support/mount'
 
@@ -81,5 +82,43 @@ describe('page frame', () => {
       props: { entry: app.nav.current()!, view: app.fake.stack.view, visible: true, canGoBack: true },
     })
     expect(wrapper.text()).toContain('此页面正在建设中')
+  })
+
+  it('should start a page part once mounted, bind it to its page and dispose of it with its view', async () => {
+    const app = createTestApp()
+    app.navTo('pages/search/index')
+    const calls: string[] = []
+    const Part = defineComponent({
+      setup() {
+        const part = usePart((partApp) => ({
+          start: () => void calls.push('start'),
+          dispose: () => void calls.push('dispose'),
+          rename: () => partApp.nav.setNavigationBarTitle('部件标题'),
+        }))
+        calls.push('created')
+        return () => h('button', { class: 'part', onClick: part.rename }, 'x')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        usePage(() => ({}))
+        return () => h('div', [h(Part)])
+      },
+    })
+    const wrapper = mountWithApp(PageFrame, app, {
+      props: {
+        entry: app.nav.current()!,
+        view: app.fake.stack.view,
+        visible: true,
+        canGoBack: true,
+        component: Page,
+      },
+    })
+    await nextTick()
+    expect(calls).toEqual(['created', 'start'])
+    await wrapper.find('button.part').trigger('click')
+    expect(wrapper.find('h1').text()).toBe('部件标题')
+    wrapper.unmount()
+    expect(calls).toEqual(['created', 'start', 'dispose'])
   })
 })

@@ -294,6 +294,9 @@ export function updateProfile(db: DB, userNo: number, p: Profile): void {
   ).run(p.headImgUrl, p.nickName, p.sex, p.identityCard, p.address, p.birthDate, userNo)
 }
 
+const GRADE_RULES =
+  '<p>会员等级按一年内的累计消费金额评定，消费越多等级越高。</p><p>等级有效期为一年，到期时按当期消费重新评定。</p>'
+
 export const usersModule: ServerModule = {
   name: 'users',
   schema,
@@ -318,6 +321,23 @@ export const usersModule: ServerModule = {
   register(api, ctx) {
     api.post('/product/pointShop/getShopUserInfo', authRequired, (c) =>
       c.json(ok(shopUserInfo(ctx, c.get('user')))),
+    )
+
+    // The member's grade and progress with every grade of the scheme, for the member-grade page.
+    api.post('/product/pointShop/getUserRights', authRequired, (c) =>
+      c.json(
+        ok({
+          ...gradeProgress(ctx.db, c.get('user')),
+          ruleDescription: GRADE_RULES,
+          userMemberDtoList: listGrades(ctx.db).map((g) => ({
+            memberId: g.grade_id,
+            memberName: g.name,
+            memberImgUrl: g.img_url,
+            colorSetting: g.color_setting,
+            userRightsDtoList: [],
+          })),
+        }),
+      ),
     )
 
     api.post('/product/pointShop/editShopUser', authRequired, async (c) => {

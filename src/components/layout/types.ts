@@ -46,22 +46,6 @@ export interface PageHeader {
   style: { titleTextColor?: string; titleBackgroundColor?: string }
 }
 
-/** Answer of the layout request. */
-export interface FitmentAnswer {
-  fitmentData?: string
-}
-
-/** Answer of the publish switch. */
-export interface PublishAnswer {
-  isShow?: boolean
-  pageUrl?: string
-}
-
-/** Answer of the custom layout request. */
-export interface CustomPageAnswer {
-  pageData?: { page?: PageHeader; items?: unknown }
-}
-
 /** Link object of the older blocks (image, window, hot zone). */
 export interface LayoutLink {
   type?: 'PAGE' | 'CUSTOM' | 'URL' | string

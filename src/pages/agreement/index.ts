@@ -9,7 +9,7 @@ export function createAgreementPage(app: AppContext) {
 
   async function getAgreement_() {
     const res = await getAgreement(app.api)
-    if (res.ok && typeof res.data?.content === 'string') state.text = res.data.content
+    if (res.ok) state.text = res.data.content
   }
 
   return {

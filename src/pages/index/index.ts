@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { qryFitmentData, qryHomeSkuList, qryShowPage } from '@/api/content'
 import type { AppContext } from '@/core/app-context'
 import type { TimerId } from '@/platform/types'
-import { isRecord, isString, parseLayout } from '@/components/layout/document'
+import { isRecord, parseLayout } from '@/components/layout/document'
 import { applyPageBar, shareInfo } from '@/components/layout/page-header'
 import type { LayoutItem, PageHeader } from '@/components/layout/types'
 
@@ -30,14 +30,13 @@ export function createIndexPage(app: AppContext) {
   const timers = new Set<TimerId>()
 
   async function publishFun() {
-    const res = await qryShowPage(app.api, app.settings.tenantCode)
+    const res = await qryShowPage(app.api)
     if (!res.ok) return
-    const data = isRecord(res.data) ? res.data : {}
-    const isShow = data.isShow === true
+    const { isShow, pageUrl } = res.data
     state.isShow = isShow
     app.appState.SET_ISSHOW(isShow)
     state.publistFinish = true
-    state.pageUrl = isString(data.pageUrl) ? data.pageUrl : ''
+    state.pageUrl = pageUrl
     if (isShow) app.nav.showTabBar()
   }
 
@@ -52,18 +51,17 @@ export function createIndexPage(app: AppContext) {
       const shown =
         isRecord(entry.property) && Array.isArray(entry.property.list) && entry.property.list.length > 0
       if (!shown && Array.isArray(entry.ids)) entry.goodsPending = Math.min(entry.ids.length, 50)
-      void qryHomeSkuList(app.api, entry.ids, app.settings.tenantCode).then((res) => {
+      void qryHomeSkuList(app.api, entry.ids).then((res) => {
         entry.goodsPending = 0
         if (!res.ok) return
-        const list = Array.isArray(res.data) ? res.data : []
-        entry.property = { ...(isRecord(entry.property) ? entry.property : {}), list }
+        entry.property = { ...(isRecord(entry.property) ? entry.property : {}), list: res.data }
       })
     }
   }
 
   async function getPageData(done?: () => void) {
     try {
-      const res = await qryFitmentData(app.api, app.settings.tenantCode)
+      const res = await qryFitmentData(app.api)
       if (!res.ok) return
       if (!res.data) {
         state.page = homeHeader('首页')

@@ -14,7 +14,7 @@ export function createLoginPage(app: AppContext) {
   })
 
   function setShowUserInfo() {
-    const platform = app.state.platform
+    const platform = app.appState.state.platform
     state.isMpWeixinMobile = platform === 'MP-WEIXIN'
     state.isMpAlipayAuth = platform === 'MP-ALIPAY'
     state.isMpSmsLogin = platform === 'APP'

@@ -52,7 +52,7 @@ export function createUserPage(app: AppContext) {
     isLoading: true,
     isFirstload: true,
     isLogin: false,
-    userInfo: { collectIdList: [] } as Partial<ShopUserInfo> & { collectIdList: unknown[] },
+    userInfo: { collectIdList: [] } as Partial<ShopUserInfo> & Pick<ShopUserInfo, 'collectIdList'>,
     orderNavbar: initialOrderNavbar(),
     todoCounts: { 1: 0, 2: 0, 3: 0, 4: 0 } as Record<string, number>,
     service: [] as ServiceEntry[],
@@ -68,11 +68,11 @@ export function createUserPage(app: AppContext) {
   async function getUserInfo(): Promise<boolean> {
     const res = await getShopUserInfo(app.api, {}, { load: state.isFirstload })
     if (res.ok) {
-      const data = res.data && typeof res.data === 'object' ? res.data : ({} as ShopUserInfo)
-      state.userInfo = { ...data, collectIdList: Array.isArray(data.collectIdList) ? data.collectIdList : [] }
+      const data = res.data
+      state.userInfo = data
       for (const item of state.orderNavbar) {
-        if (item.id === '1') item.count = Number(data.toPaidNum) || 0
-        if (item.id === '3') item.count = Number(data.toReceivingNum) || 0
+        if (item.id === '1') item.count = data.toPaidNum
+        if (item.id === '3') item.count = data.toReceivingNum
       }
       return true
     }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HTTP_TIMEOUT_MS, interpretResponse, isCode } from '@/core/api-client'
+import { endpoint } from '@/api/endpoint'
+import { must, num, obj, raw as asIs, str } from '@/api/read'
+import { HTTP_TIMEOUT_MS, interpretResponse, isCode, joinUrl } from '@/core/api-client'
 import { StorageKeys } from '@/core/local-store'
 import { createTestApp } from '~tests/support/create-test-app'
 import { fail, hang, noAnswer, ok, raw } from '~tests/support/fake-backend'
@@ -66,6 +68,21 @@ describe('interpretResponse', () => {
   })
 })
 
+const post = (path: string) => endpoint('POST', path, asIs)
+const get = (path: string) => endpoint('GET', path, asIs)
+
+describe('joinUrl', () => {
+  it.each([
+    ['https://x.example/api/', 'product/a', 'https://x.example/api/product/a'],
+    ['https://x.example/api/', '/product/a', 'https://x.example/api/product/a'],
+    ['https://x.example/api', '/product/a', 'https://x.example/api/product/a'],
+    ['https://x.example/api', 'product/a', 'https://x.example/api/product/a'],
+    ['https://x.example/api//', '//product/a', 'https://x.example/api/product/a'],
+  ])('should join %s and %s with one slash', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url)
+  })
+})
+
 describe('ApiClient', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -78,23 +95,23 @@ describe('ApiClient', () => {
 
   it('should send the token in the satoken header only', async () => {
     const app = createTestApp({ storage: loggedIn, backend: { 'a/b': () => ok(1) } })
-    await app.api.post('a/b', { x: 1 })
-    await app.api.get('a/b', { q: 'a b' })
-    const [post, get] = app.fake.backend.requests
-    expect(post!.headers.satoken).toBe('tok-1')
-    expect(post!.body).toEqual({ x: 1 })
-    expect(get!.query).toEqual({ q: 'a b' })
-    expect(JSON.stringify(get!.query)).not.toContain('tok-1')
+    await app.api.send(post('a/b'), { body: { x: 1 } })
+    await app.api.send(get('a/b'), { query: { q: 'a b' } })
+    const [sentPost, sentGet] = app.fake.backend.requests
+    expect(sentPost!.headers.satoken).toBe('tok-1')
+    expect(sentPost!.body).toEqual({ x: 1 })
+    expect(sentGet!.query).toEqual({ q: 'a b' })
+    expect(JSON.stringify(sentGet!.query)).not.toContain('tok-1')
   })
 
   it('should toast a refusal after 10 ms for 2500 ms, and not when isPrompt is false', async () => {
     const app = createTestApp({ backend: { 'a/b': () => fail(500, '库存不足') } })
-    const res = await app.api.post('a/b')
+    const res = await app.api.send(post('a/b'))
     expect(res.ok).toBe(false)
     expect(app.fake.ui.toasts).toEqual([])
     vi.advanceTimersByTime(10)
     expect(app.fake.ui.toasts).toEqual([{ text: '库存不足', duration: 2500, icon: 'none' }])
-    const quiet = await app.api.post('a/b', {}, { isPrompt: false })
+    const quiet = await app.api.send(post('a/b'), {}, { isPrompt: false })
     vi.advanceTimersByTime(20)
     expect(app.fake.ui.toasts).toHaveLength(1)
     expect(quiet).toMatchObject({ statusCode: 0, result: { code: 500 } })
@@ -104,16 +121,19 @@ describe('ApiClient', () => {
     const app = createTestApp({
       backend: { down: () => noAnswer(), html: () => raw('<html/>'), err: () => raw('x', 502) },
     })
-    expect(await app.api.post('down')).toMatchObject({ statusCode: -1, errMsg: 'http状态码错误' })
-    expect(await app.api.post('html')).toMatchObject({ statusCode: 200, errMsg: '请检查api地址能否访问正常' })
-    expect(await app.api.post('err')).toMatchObject({ statusCode: 502 })
+    expect(await app.api.send(post('down'))).toMatchObject({ statusCode: -1, errMsg: 'http状态码错误' })
+    expect(await app.api.send(post('html'))).toMatchObject({
+      statusCode: 200,
+      errMsg: '请检查api地址能否访问正常',
+    })
+    expect(await app.api.send(post('err'))).toMatchObject({ statusCode: 502 })
     vi.advanceTimersByTime(100)
     expect(app.fake.ui.toasts).toEqual([])
   })
 
   it('should end an unanswered request after 60000 ms and hide the loader', async () => {
     const app = createTestApp({ backend: { slow: () => hang() } })
-    const pending = app.api.post('slow')
+    const pending = app.api.send(post('slow'))
     expect(app.fake.ui.loading.text).toBe('加载中...')
     await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1)
     expect(app.fake.ui.loading.text).toBe('加载中...')
@@ -124,7 +144,7 @@ describe('ApiClient', () => {
 
   it('should keep one loader for concurrent calls', async () => {
     const app = createTestApp({ backend: { a: () => ok(1) } })
-    await Promise.all([app.api.post('a'), app.api.post('a', {}, { loadingMsg: '登录中……' })])
+    await Promise.all([app.api.send(post('a')), app.api.send(post('a'), {}, { loadingMsg: '登录中……' })])
     expect(app.fake.ui.loading).toEqual({ text: null, shown: 1 })
   })
 
@@ -132,7 +152,7 @@ describe('ApiClient', () => {
     const app = createTestApp({ storage: loggedIn, backend: { me: () => fail(401, '登录失效') } })
     app.appState.SET_ISSHOW(true)
     app.fake.ui.holdModals()
-    const answers = await Promise.all([app.api.post('me'), app.api.post('me')])
+    const answers = await Promise.all([app.api.send(post('me')), app.api.send(post('me'))])
     vi.advanceTimersByTime(50)
     expect(answers.map((a) => !a.ok && a.statusCode)).toEqual([0, 0])
     expect(app.fake.ui.modals).toEqual([
@@ -145,8 +165,8 @@ describe('ApiClient', () => {
       },
     ])
     expect(app.fake.ui.toasts).toEqual([])
-    expect(app.state.token).toBe('')
-    expect(app.storage.get(StorageKeys.WXCODE)).toBe('wx-c')
+    expect(app.appState.state.token).toBe('')
+    expect(app.store.get(StorageKeys.WXCODE)).toBe('wx-c')
     expect(app.api.loginPromptOpen).toBe(true)
     app.fake.ui.settleModals(true)
     await vi.advanceTimersByTimeAsync(0)
@@ -158,7 +178,7 @@ describe('ApiClient', () => {
   it('should toast instead of prompting when the shop is not published', async () => {
     const app = createTestApp({ backend: { me: () => fail(401, '') } })
     app.appState.SET_ISSHOW(false)
-    await app.api.post('me')
+    await app.api.send(post('me'))
     expect(app.fake.ui.toasts).toEqual([])
     vi.advanceTimersByTime(10)
     expect(app.fake.ui.toastTexts()).toEqual(['请去我的里面先登录'])
@@ -169,12 +189,12 @@ describe('ApiClient', () => {
     const app = createTestApp({ backend: { me: () => fail(401, 'x') } })
     app.appState.SET_ISSHOW(true)
     app.fake.ui.answerModals(false)
-    await app.api.post('me')
+    await app.api.send(post('me'))
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.routes()).toEqual(['pages/index/index'])
     app.navTo('pages/search/index')
     app.fake.ui.answerModals(false)
-    await app.api.post('me')
+    await app.api.send(post('me'))
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.routes()).toEqual(['pages/index/index'])
   })
@@ -183,11 +203,51 @@ describe('ApiClient', () => {
     const app = createTestApp({ backend: { me: () => fail(401, 'x') } })
     app.appState.SET_ISSHOW(false)
     app.fake.ui.holdModals()
-    await Promise.all([app.axb.post('me'), app.axb.post('me'), app.api.post('me')])
+    await Promise.all([app.axb.send(post('me')), app.axb.send(post('me')), app.api.send(post('me'))])
     vi.advanceTimersByTime(10)
     expect(app.fake.ui.modals).toHaveLength(1)
     expect(app.axb.loginPromptOpen).toBe(true)
     expect(app.api.loginPromptOpen).toBe(false)
     expect(app.fake.ui.toastTexts()).toEqual(['x'])
+  })
+
+  it('should hand the page the record its reader made, with defaults for what is missing', async () => {
+    const ep = endpoint('POST', 'rec', obj({ name: str('无名'), count: num() }))
+    const app = createTestApp({ backend: { rec: () => ok({ count: '7', extra: 1 }) } })
+    const res = await app.api.send(ep)
+    expect(res.ok && res.data).toEqual({ name: '无名', count: 7 })
+  })
+
+  it('should fail the call without a toast when the record cannot be used', async () => {
+    const ep = endpoint(
+      'POST',
+      'rec',
+      must(obj({ id: str() }), (r) => r.id !== '', 'no id'),
+    )
+    const app = createTestApp({ backend: { rec: () => ok({}) } })
+    const res = await app.api.send(ep)
+    vi.advanceTimersByTime(100)
+    expect(res).toEqual({ ok: false, statusCode: 200, errMsg: '返回数据有误' })
+    expect(app.fake.ui.toasts).toEqual([])
+  })
+
+  it('should send a path with a leading slash to the one-slash address', async () => {
+    const app = createTestApp({ backend: { 'product/pointShop/getUserRights': () => ok({}) } })
+    const res = await app.api.send(endpoint('POST', '/product/pointShop/getUserRights', asIs))
+    expect(res.ok).toBe(true)
+    expect(app.fake.backend.requests[0]!.path).toBe('product/pointShop/getUserRights')
+  })
+
+  it('should read a quiet call only: no loader, no toast, no logout on 401', async () => {
+    const app = createTestApp({
+      storage: loggedIn,
+      backend: { q: () => fail(401, '登录失效'), r: () => fail(500, '不行') },
+    })
+    app.appState.SET_ISSHOW(true)
+    expect(await app.api.send(post('q'), {}, { quiet: true })).toMatchObject({ ok: false, statusCode: 0 })
+    await app.api.send(post('r'), {}, { quiet: true })
+    vi.advanceTimersByTime(100)
+    expect(app.fake.ui).toMatchObject({ toasts: [], modals: [], loading: { shown: 0 } })
+    expect(app.appState.state.token).toBe('tok-1')
   })
 })

@@ -13,14 +13,14 @@ describe('session', () => {
     const app = createTestApp({ backend: { 'mpAuth/auth/shopSmsLogin': () => ok(loginResult) } })
     const res = await app.session.Login({ phone: '13800138000', code: '1234' })
     expect(res.ok).toBe(true)
-    expect(app.state).toMatchObject({ token: 'tok-9', userId: 10001 })
+    expect(app.appState.state).toMatchObject({ token: 'tok-9', userId: 10001 })
     const again = createTestApp({
-      storage: Object.fromEntries(app.fake.memory.storage.keys().map((k) => [k, app.storage.get(k)])),
+      storage: Object.fromEntries(app.fake.memory.storage.keys().map((k) => [k, app.store.get(k)])),
     })
-    expect(again.state).toMatchObject({ token: 'tok-9', userId: 10001 })
+    expect(again.appState.state).toMatchObject({ token: 'tok-9', userId: 10001 })
     vi.setSystemTime(Date.now() + 2592000 * 1000 + 1)
     again.session.restore()
-    expect(again.state).toMatchObject({ token: '', userId: null })
+    expect(again.appState.state).toMatchObject({ token: '', userId: null })
   })
 
   it('should refuse a login answer without token or user number', async () => {
@@ -29,7 +29,7 @@ describe('session', () => {
     })
     const res = await app.session.Login({})
     expect(res.ok).toBe(false)
-    expect(app.state.token).toBe('')
+    expect(app.appState.state.token).toBe('')
   })
 
   it.each([
@@ -64,18 +64,18 @@ describe('session', () => {
     const app = createTestApp()
     plant(app.fake.memory)
     app.session.restore()
-    expect(app.state.token).toBe('')
-    expect(app.state.userId).toBeNull()
-    expect(app.state.appTheme.mainBg).toBe('#FF5000')
+    expect(app.appState.state.token).toBe('')
+    expect(app.appState.state.userId).toBeNull()
+    expect(app.appState.state.appTheme.mainBg).toBe('#FF5000')
   })
 
   it('should start logged out when storage fails', () => {
     const app = createTestApp({ storage: { [StorageKeys.TOKEN]: 't', [StorageKeys.USER_ID]: 5 } })
     app.fake.memory.fail()
     app.session.restore()
-    expect(app.state.token).toBe('')
+    expect(app.appState.state.token).toBe('')
     app.session.saveSession(loginResult)
-    expect(app.state.token).toBe('tok-9')
+    expect(app.appState.state.token).toBe('tok-9')
   })
 
   it('should clear everything but WXCODE on Logout, and act only once', async () => {
@@ -89,10 +89,10 @@ describe('session', () => {
     })
     await app.session.Logout()
     expect(app.fake.memory.storage.keys()).toEqual([StorageKeys.WXCODE])
-    expect(app.state).toMatchObject({ token: '', userId: null })
-    app.storage.set('historySearch', ['b'])
+    expect(app.appState.state).toMatchObject({ token: '', userId: null })
+    app.store.set('historySearch', ['b'])
     await app.session.Logout()
-    expect(app.storage.get('historySearch')).toEqual(['b'])
+    expect(app.store.get('historySearch')).toEqual(['b'])
   })
 
   it('should not keep an empty WXCODE on Logout', async () => {

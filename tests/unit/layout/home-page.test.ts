@@ -64,7 +64,7 @@ describe('home page load', () => {
     expect(page.state.isShow).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.isShow).toBe(true)
-    expect(app.state.isShow).toBe(true)
+    expect(app.appState.state.isShow).toBe(true)
     expect(page.state.pageUrl).toBe('/static/unpublished.png')
   })
 
@@ -217,7 +217,7 @@ describe('product cards on the home page', () => {
     ])
     await vi.advanceTimersByTimeAsync(300)
     const lists = page.state.items.map((i) => (i.property as { list?: unknown[] } | undefined)?.list)
-    expect(lists).toEqual([[{ id: 'for-[1,2]' }], undefined, [{ id: 'for-"3"' }]])
+    expect(lists).toMatchObject([[{ id: 'for-[1,2]' }], undefined, [{ id: 'for-"3"' }]])
     expect(page.state.items[0]!.property).toMatchObject({ layoutType: 'twoCol' })
   })
 
@@ -229,9 +229,9 @@ describe('product cards on the home page', () => {
     const page = createIndexPage(app)
     page.onLoad({})
     await vi.advanceTimersByTimeAsync(100)
-    expect(page.state.items.map((i) => (i.property as { list?: unknown[] }).list)).toEqual([
+    expect(page.state.items.map((i) => (i.property as { list?: unknown[] }).list)).toMatchObject([
       [{ id: 'doc' }],
-      [{ id: 'two' }],
+      [{ id: 'two', skuName: '', salePointPrice: 0 }],
     ])
   })
   it('should keep room for the goods on their way until the answer, whatever it is', async () => {
@@ -281,7 +281,7 @@ describe('custom page', () => {
     const page = createCustomPage(app)
     page.onLoad(query)
     await vi.advanceTimersByTimeAsync(0)
-    expect(app.fake.backend.sent(CUSTOM)[0]!.query).toMatchObject({ pageId })
+    expect(app.fake.backend.sent(CUSTOM)[0]!.query).toEqual({ pageId, tenantCode: 'TV0001' })
     expect(page.state.items.map((i) => i.id)).toEqual(['blank', 'TitleBar'])
     expect(bar(app)).toEqual({
       title: '春日专题',

@@ -185,7 +185,7 @@ describe('phone and SMS form', () => {
       mobile: '13800138000',
       smsCode: '111111',
     })
-    expect(app.state.token).toBe('')
+    expect(app.appState.state.token).toBe('')
   })
 
   it.each([
@@ -286,7 +286,7 @@ describe('WeChat official-account login', () => {
     await vm.getUrlCode()
     expect(vm.state.show).toBe(true)
     expect(app.fake.backend.requests).toHaveLength(0)
-    expect(app.storage.get(StorageKeys.WXCODE)).toBe(wxcode)
+    expect(app.store.get(StorageKeys.WXCODE)).toBe(wxcode)
   })
 
   it('should log in straight away and return to the redirect target when the WeChat user has a phone', async () => {
@@ -295,7 +295,7 @@ describe('WeChat official-account login', () => {
     app.navTo('pages/login/index', { redirectTo: 'pages/user/index' })
     const vm = weixin(app, 'pages/user/index')
     await vm.getUrlCode()
-    expect(app.storage.get(StorageKeys.WXCODE)).toBe('C9')
+    expect(app.store.get(StorageKeys.WXCODE)).toBe('C9')
     expect(app.fake.tabMemory.storage.get(OAUTH_STATE_KEY)).toBeUndefined()
     expect(app.fake.backend.sent('mpAuth/auth/getShopOpenId')[0]!.body).toEqual({
       code: 'C9',

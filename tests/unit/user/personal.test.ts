@@ -185,7 +185,7 @@ describe('personal information', () => {
     expect(page.state.tempFile?.name).toBe('me.png')
     expect(page.state.form.nickName).toBe('新昵称')
     // a 401 of the upload is not a session end
-    expect(app.state.token).toBe('tok-1')
+    expect(app.appState.state.token).toBe('tok-1')
   })
 
   it('should enable the buttons again when saving is refused', async () => {
@@ -207,7 +207,7 @@ describe('personal information', () => {
     app.fake.ui.answerModals(confirm)
     await page.handleLogout()
     expect(app.fake.ui.modals[0]).toMatchObject({ title: '友情提示', content: '您确定要退出登录吗?' })
-    expect(app.state.token).toBe(token)
+    expect(app.appState.state.token).toBe(token)
     expect(app.nav.current()?.route).toBe(route)
   })
 })

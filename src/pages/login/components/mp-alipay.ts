@@ -10,7 +10,7 @@ export function createMpAlipay(app: AppContext) {
   }
 
   async function onGetPhoneAuth() {
-    const res = await app.platform.miniProgram.getAlipayPhoneNumber()
+    const res = await app.miniProgram.getAlipayPhoneNumber()
     if (res.ok) {
       app.log.info('Alipay phone number authorised; no Alipay login is offered by this back-end')
       return

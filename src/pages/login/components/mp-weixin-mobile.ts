@@ -7,7 +7,7 @@ import { createAuthWay, isEmptyData } from './auth-way'
 /** One-tap login with the phone number WeChat authorises (mini program). */
 export function createMpWeixinMobile(app: AppContext) {
   const state = reactive({ code: '', checked: false })
-  const mp = app.platform.miniProgram
+  const mp = app.miniProgram
   const { leave, operations } = createAuthWay(app)
 
   async function getCode(): Promise<boolean> {
@@ -28,7 +28,7 @@ export function createMpWeixinMobile(app: AppContext) {
       iv: detail.iv,
       headImgUrl: '',
       nickName: '',
-      tenantCode: app.settings.tenantCode,
+      tenantCode: app.settings.app.tenantCode,
     })
     if (res.ok) {
       app.toast('登录成功')

@@ -57,27 +57,27 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
   function getUrlCode() {
     const query = readRawQuery(app.location.search())
     const code = query.code
-    if (!code || code === app.storage.get(StorageKeys.WXCODE)) return
-    const expected = app.platform.tabStorage.get(OAUTH_STATE_KEY)
+    if (!code || code === app.store.get(StorageKeys.WXCODE)) return
+    const expected = app.tabStorage.get(OAUTH_STATE_KEY)
     if (typeof expected !== 'string' || !expected || query.state !== expected) {
       app.log.warn('authorisation code ignored: state does not match')
       return
     }
-    app.platform.tabStorage.remove(OAUTH_STATE_KEY)
-    app.storage.set(StorageKeys.WXCODE, code)
+    app.tabStorage.remove(OAUTH_STATE_KEY)
+    app.store.set(StorageKeys.WXCODE, code)
     state.code = code
     return onAuthSuccess()
   }
 
   async function onAuthSuccess() {
-    const res = await app.session.LoginMpWx({ code: state.code, tenantCode: app.settings.tenantCode })
+    const res = await app.session.LoginMpWx({ code: state.code, tenantCode: app.settings.app.tenantCode })
     if (!res.ok) {
       if (isEmptyData(res.result?.data) && res.result?.msg) app.toast(res.result.msg)
       else app.noAnswer(res)
       return
     }
     broadcastSyncRefresh(app.events)
-    state.info = { tenantCode: app.settings.tenantCode, ...withoutToken(res.data) }
+    state.info = { tenantCode: app.settings.app.tenantCode, ...withoutToken(res.data) }
     if (Number(res.data.isBindPhone) === 1) return login()
     app.toast('登录成功')
     state.show = false
@@ -102,16 +102,16 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
       return
     }
     const oauthState = randomState()
-    app.platform.tabStorage.set(OAUTH_STATE_KEY, oauthState)
-    const back = app.settings.h5EntryAddress + app.location.base + app.location.hash()
+    app.tabStorage.set(OAUTH_STATE_KEY, oauthState)
+    const back = app.settings.app.h5EntryAddress + app.location.base + app.location.hash()
     const query = [
-      `appid=${encodeURIComponent(app.settings.official_account_appid)}`,
+      `appid=${encodeURIComponent(app.settings.app.official_account_appid)}`,
       `redirect_uri=${encodeURIComponent(back)}`,
       'response_type=code',
       'scope=snsapi_userinfo',
       `state=${oauthState}`,
     ].join('&')
-    const base = app.deployment.wechatAuthorizeUrl
+    const base = app.settings.wechatAuthorizeUrl
     app.location.assign(`${base}${base.includes('?') ? '&' : '?'}${query}#wechat_redirect`)
   }
 

@@ -63,7 +63,7 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
         ...(options.info?.() ?? {}),
         phone: state.mobile,
         code: state.smsCode,
-        tenantCode: app.settings.tenantCode,
+        tenantCode: app.settings.app.tenantCode,
       })
       if (res.ok) {
         app.toast(res.msg || '绑定成功')

@@ -121,7 +121,7 @@ export function createPersonalPage(app: AppContext) {
 
   async function uploadFile(): Promise<boolean> {
     if (!state.tempFile) return true
-    const res = await uploadAvatar(app, state.tempFile)
+    const res = await uploadAvatar(app.api, state.tempFile)
     if (!res.ok) return false
     state.form.headImgUrl = res.path
     return true

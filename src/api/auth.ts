@@ -1,0 +1,71 @@
+import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
+import { endpoint } from './endpoint'
+import { id, loose, recordOrNull, str, type Reader } from './read'
+
+/** The data of every login endpoint; kept whole under "LoginInfo". */
+export interface LoginResult {
+  tokenValue: string
+  userNo: number
+  openId?: string
+  phone?: string
+  /** 1 when the WeChat user already has a bound phone number. */
+  isBindPhone?: number
+  [field: string]: unknown
+}
+
+/** The tenant's store record, kept fresh at every start. */
+export interface StoreInfo {
+  [field: string]: unknown
+}
+
+/** A user number is a positive integer; the back-end may send it as text. */
+export function readUserNo(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** A login answer that carries a session, or null: a login without token and user number is no login. */
+export const readLoginResult: Reader<LoginResult | null> = (v) => {
+  const rec = recordOrNull(loose({ tokenValue: str(), userNo: id() }))(v)
+  const userNo = rec ? readUserNo(rec.userNo) : null
+  if (!rec || !rec.tokenValue || userNo === null) return null
+  return { ...rec, userNo }
+}
+
+export const smsLogin = endpoint('POST', 'mpAuth/auth/shopSmsLogin', readLoginResult)
+/** WeChat official-account login by the OAuth code. */
+export const wxOpenIdLogin = endpoint('POST', 'mpAuth/auth/getShopOpenId', readLoginResult)
+/** WeChat login of a member who binds a phone number on the way. */
+export const wxPhoneLogin = endpoint('POST', 'mpAuth/auth/shopWxLogin', readLoginResult)
+export const terminalWxLogin = endpoint('POST', 'mpAuth/auth/terminalWxLogin', readLoginResult)
+export const shopMiniProgramLogin = endpoint('POST', 'mpAuth/auth/shopSmallProLogin', readLoginResult)
+export const tenantByCode = endpoint(
+  'POST',
+  'mpBusinessSystem/tenant/queryTenantByCode',
+  recordOrNull(loose({}) as Reader<StoreInfo>),
+)
+
+export type LoginEndpoint = typeof smsLogin
+
+/** The mini-program phone login answers at an endpoint chosen by the deployment's app id. */
+export function miniProgramLoginEndpoint(
+  appid: string,
+  ids: { terminalAppId: string; shopMiniProgramAppId: string },
+): LoginEndpoint | undefined {
+  if (ids.shopMiniProgramAppId && appid === ids.shopMiniProgramAppId) return shopMiniProgramLogin
+  if (ids.terminalAppId && appid === ids.terminalAppId) return terminalWxLogin
+  return undefined
+}
+
+export function login(
+  api: ApiClient,
+  ep: LoginEndpoint,
+  body: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<ApiResult<LoginResult | null>> {
+  return api.send(ep, { body }, options)
+}
+
+export function queryTenantByCode(api: ApiClient): Promise<ApiResult<StoreInfo | null>> {
+  return api.send(tenantByCode, { body: { code: api.tenantCode } }, { load: false })
+}
