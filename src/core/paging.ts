@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
+import type { Clock, TimerId } from '@/platform/types'
 
 export const PAGE_SIZE = 15
+/** A restart asked for by `onRefreshList` waits this long, so the page's own change settles first. */
+export const REFRESH_LIST_DELAY_MS = 120
 
 /** The record a paged list page keeps. */
 export interface PagedList<T> {
@@ -39,7 +42,11 @@ export interface PageRequest {
  * The paging control's state machine. The page's `upCallback` asks for a page and ends
  * each request with `endBySize` or `endErr`; the view asks for more when its end comes into sight.
  */
-export function createPaging(option: UpOption, upCallback: (page: PageRequest) => void | Promise<void>) {
+export function createPaging(
+  option: UpOption,
+  upCallback: (page: PageRequest) => void | Promise<void>,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = globalThis,
+) {
   const state = reactive({
     status: 'idle' as PagingStatus,
     /** Page last asked for. */
@@ -50,6 +57,7 @@ export function createPaging(option: UpOption, upCallback: (page: PageRequest) =
     started: false,
   })
   let generation = 0
+  let refreshTimer: TimerId | undefined
 
   function ask(num: number) {
     state.status = 'loading'
@@ -67,6 +75,21 @@ export function createPaging(option: UpOption, upCallback: (page: PageRequest) =
     state.shown = 0
     state.total = 0
     ask(1)
+  }
+
+  /** Starts again from page 1 after a short delay; several calls in a row restart once. */
+  function onRefreshList() {
+    clock.clearTimeout(refreshTimer)
+    refreshTimer = clock.setTimeout(() => {
+      refreshTimer = undefined
+      resetUpScroll()
+    }, REFRESH_LIST_DELAY_MS)
+  }
+
+  /** Drops a restart still waiting (the page is going). */
+  function dispose() {
+    clock.clearTimeout(refreshTimer)
+    refreshTimer = undefined
   }
 
   function start() {
@@ -98,6 +121,8 @@ export function createPaging(option: UpOption, upCallback: (page: PageRequest) =
     option,
     start,
     resetUpScroll,
+    onRefreshList,
+    dispose,
     endBySize,
     endErr,
     loadMore,

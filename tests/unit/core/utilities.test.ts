@@ -151,6 +151,38 @@ describe('paging', () => {
     expect(requests.map((r) => r.stale())).toEqual([true, false])
   })
 
+  it('should start again from page 1 120 ms after onRefreshList, once for calls in a row', async () => {
+    vi.useFakeTimers()
+    try {
+      const app = createTestApp()
+      const asked: number[] = []
+      const paging = createPaging(
+        { noMoreSize: 5 },
+        ({ num }) => {
+          asked.push(num)
+          paging.endBySize(15, 40)
+        },
+        app.clock,
+      )
+      paging.start()
+      paging.loadMore()
+      expect(asked).toEqual([1, 2])
+      paging.onRefreshList()
+      vi.advanceTimersByTime(60)
+      paging.onRefreshList()
+      vi.advanceTimersByTime(119)
+      expect(asked).toEqual([1, 2])
+      vi.advanceTimersByTime(1)
+      expect(asked).toEqual([1, 2, 1])
+      paging.onRefreshList()
+      paging.dispose()
+      vi.advanceTimersByTime(500)
+      expect(asked).toEqual([1, 2, 1])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should not start by itself when auto is off', () => {
     const asked: number[] = []
     const paging = createPaging({ noMoreSize: 5, auto: false }, ({ num }) => void asked.push(num))
