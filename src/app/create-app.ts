@@ -28,8 +28,12 @@ export function startBrowserApp(
     isRoute: (route) => !!findRoute(route),
     entryRoute: ENTRY_ROUTE,
   })
-  const app = createAppContext(browserSettings(env, win.location.origin), browser.platform)
+  const settings = browserSettings(env, win.location.origin)
+  const app = createAppContext(settings, browser.platform)
   app.session.restore()
+  if (settings.demoPayment) {
+    void import('./demo-payment').then((demo) => demo.installDemoBridge(win, app.api))
+  }
   browser.pageStack.open()
 
   const vue = createVueApp(Shell, {

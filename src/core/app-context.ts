@@ -7,6 +7,7 @@ import { createLocalStore } from './local-store'
 import { createLogger } from './logger'
 import { createMessages } from './messages'
 import { createNavigation } from './navigation'
+import { createPayment } from './payment'
 import { createSession } from './session'
 import { isDebugBuild, type DeploymentSettings } from './settings'
 
@@ -65,6 +66,14 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
   })
   logout = session.Logout
 
+  const payment = createPayment({
+    api,
+    store,
+    ui: platform.ui,
+    wechat: platform.wechat,
+    navTo: navigation.navTo,
+  })
+
   const mallBaseInfo: MallBaseInfo = Object.freeze({
     monetaryUnit: deployment.monetaryUnit,
     serviceTel: deployment.serviceTel,
@@ -90,6 +99,8 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     api,
     axb,
     session,
+    /** The WeChat payment of orders (`payOrders`) and the bridge call itself (`wechatPay`). */
+    payment,
     ...navigation,
     ...messages,
     mallBaseInfo,

@@ -29,6 +29,8 @@ export interface DeploymentSettings {
   voiceValue: number[]
   /** WeChat's OAuth2 authorize address. */
   wechatAuthorizeUrl: string
+  /** A simulated WeChat payment sheet stands in for the bridge (demo back-end only). */
+  demoPayment: boolean
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -83,6 +85,7 @@ export function readSettings(env: Env): DeploymentSettings {
       .map(Number)
       .filter((n) => Number.isFinite(n) && n > 0),
     wechatAuthorizeUrl: text(env, 'VITE_WECHAT_AUTHORIZE_URL'),
+    demoPayment: text(env, 'VITE_DEMO_PAYMENT') === 'on',
   }
 }
 

@@ -183,6 +183,24 @@ export interface Logger {
   error(...args: unknown[]): void
 }
 
+/** The WeChat in-app browser's bridge object (`WeixinJSBridge`). */
+export interface WeixinBridge {
+  invoke(
+    name: string,
+    params: Record<string, unknown>,
+    callback: (answer: Record<string, unknown>) => void,
+  ): void
+}
+
+/** What the shop needs of the WeChat in-app browser. */
+export interface Wechat {
+  /**
+   * The bridge, at once when it is there, else once its ready event comes; null when it has not
+   * come within `waitMs` (a browser that is not WeChat's).
+   */
+  bridge(waitMs: number): Promise<WeixinBridge | null>
+}
+
 export interface Platform {
   navigator: Navigator
   storage: KeyValueStorage
@@ -196,6 +214,7 @@ export interface Platform {
   clock: Clock
   device: Device
   location: PageLocation
+  wechat: Wechat
   /** Where log lines go; the app decides which levels it passes on. */
   console: Logger
 }

@@ -14,6 +14,7 @@ import type {
   PageLocation,
   Platform,
   Ui,
+  Wechat,
 } from '@/platform/types'
 import { createFakeBackend, type Handler } from './fake-backend'
 
@@ -35,6 +36,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   serviceTel: '400-000-0000',
   voiceValue: [30, 50, 100],
   wechatAuthorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+  demoPayment: false,
 }
 
 /** Storage in memory, with the same rule as the browser: values are kept as JSON text. */
@@ -181,6 +183,36 @@ export function testImage(name = 'a.png', size = 1024, type = 'image/png'): Chos
   return { file: new Blob([new Uint8Array(size)], { type }), name, size, previewUrl: `blob:test/${name}` }
 }
 
+/** A WeChat bridge that answers every payment with `answer`; `null` stands for a browser without one. */
+export function createFakeWechat() {
+  const calls: Array<{ name: string; params: Record<string, unknown> }> = []
+  let answer: Record<string, unknown> | null = { err_msg: 'get_brand_wcpay_request:ok' }
+  let waited: number[] = []
+  const wechat: Wechat = {
+    bridge(waitMs) {
+      waited.push(waitMs)
+      if (answer === null) return Promise.resolve(null)
+      return Promise.resolve({
+        invoke(name, params, callback) {
+          calls.push({ name, params })
+          callback({ ...answer })
+        },
+      })
+    },
+  }
+  return {
+    wechat,
+    calls,
+    get waited() {
+      return waited
+    },
+    answerWith(next: Record<string, unknown> | null) {
+      answer = next
+      waited = []
+    },
+  }
+}
+
 export interface TestAppOptions {
   backend?: Record<string, Handler>
   settings?: Partial<Omit<DeploymentSettings, 'app'>> & { app?: Partial<DeploymentSettings['app']> }
@@ -215,6 +247,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     error: (...a) => void logs.push(['error', a]),
   }
   const tabMemory = createMemoryStorage()
+  const wechat = createFakeWechat()
   const visits: string[] = []
   const windows: string[] = []
   let href = options.href ?? 'https://shop.example.com/shop/h5shop/#/pages/index/index'
@@ -242,6 +275,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     clock: systemClock,
     device: device.device,
     location,
+    wechat: wechat.wechat,
     console: logger,
   }
   const app = createAppContext(settings, platform)
@@ -254,6 +288,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     tabMemory,
     stack,
     device,
+    wechat,
     logs,
     visits,
     /** Addresses opened in windows of their own. */

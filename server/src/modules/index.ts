@@ -6,6 +6,7 @@ import { couponsModule } from './coupons'
 import { demoAdminModule } from './demo-admin'
 import { layoutModule } from './layout'
 import { ordersModule } from './orders'
+import { paymentsModule } from './payments'
 import { storeModule } from './store'
 import { uploadsModule } from './uploads'
 import { usersModule } from './users'
@@ -25,6 +26,7 @@ export const modules: ServerModule[] = [
   layoutModule,
   demoAdminModule,
   ordersModule,
+  paymentsModule,
   wechatDemoModule,
   uploadsModule,
   contentModule,

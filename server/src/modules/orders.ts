@@ -54,6 +54,22 @@ CREATE TABLE IF NOT EXISTS orders (
   receive_address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_member ON orders (user_no, order_status);
+CREATE TABLE IF NOT EXISTS order_lines (
+  line_id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL REFERENCES orders (order_no) ON DELETE CASCADE,
+  sku_code TEXT NOT NULL,
+  spu_code TEXT NOT NULL DEFAULT '',
+  sku_name TEXT NOT NULL,
+  sku_main_img TEXT NOT NULL DEFAULT '',
+  spec_value TEXT NOT NULL DEFAULT '',
+  num INTEGER NOT NULL,
+  sale_point_price TEXT NOT NULL DEFAULT '0.00',
+  is_virtually INTEGER NOT NULL DEFAULT 1,
+  sku_property INTEGER NOT NULL DEFAULT 0,
+  recharge_status INTEGER NOT NULL DEFAULT 0,
+  recharge_account TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines (order_no);
 `
 
 export type NewOrder = Pick<OrderRow, 'order_no' | 'user_no' | 'order_status'> &
@@ -82,7 +98,41 @@ const COLUMNS = [
   'receive_address',
 ] as const satisfies readonly (keyof OrderRow)[]
 
-export function insertOrder(ctx: ServerContext, order: NewOrder): void {
+/** A goods line of an order, as checkout writes it. */
+export interface OrderLineRow {
+  sku_code: string
+  spu_code?: string
+  sku_name: string
+  sku_main_img?: string
+  spec_value?: string
+  num: number
+  /** Unit price in points, decimal text. */
+  sale_point_price?: string
+  /** 1 physical, 0 virtual. */
+  is_virtually?: number
+  /** Virtual goods: 1 recharge to an account, 2 card secret. */
+  sku_property?: number
+  recharge_status?: number
+  recharge_account?: string
+}
+
+const LINE_COLUMNS = [
+  'order_no',
+  'sku_code',
+  'spu_code',
+  'sku_name',
+  'sku_main_img',
+  'spec_value',
+  'num',
+  'sale_point_price',
+  'is_virtually',
+  'sku_property',
+  'recharge_status',
+  'recharge_account',
+] as const
+
+/** Writes an order and its goods lines in one go. */
+export function insertOrder(ctx: ServerContext, order: NewOrder, lines: readonly OrderLineRow[] = []): void {
   const row: OrderRow = {
     tenant_code: DEMO_TENANT_CODE,
     pay_status: 0,
@@ -103,9 +153,29 @@ export function insertOrder(ctx: ServerContext, order: NewOrder): void {
     receive_address: '',
     ...order,
   }
-  ctx.db
-    .prepare(`INSERT INTO orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`)
-    .run(...COLUMNS.map((column) => row[column]))
+  const insertLine = ctx.db.prepare(
+    `INSERT INTO order_lines (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_COLUMNS.map(() => '?').join(', ')})`,
+  )
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(`INSERT INTO orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`)
+      .run(...COLUMNS.map((column) => row[column]))
+    for (const line of lines) {
+      const full = {
+        spu_code: '',
+        sku_main_img: '',
+        spec_value: '',
+        sale_point_price: '0.00',
+        is_virtually: 1,
+        sku_property: 0,
+        recharge_status: 0,
+        recharge_account: '',
+        ...line,
+        order_no: row.order_no,
+      }
+      insertLine.run(...LINE_COLUMNS.map((column) => full[column]))
+    }
+  })()
 }
 
 /** The member's number of orders in each status; statuses without orders are absent. */

@@ -8,6 +8,7 @@ import { createBrowserLocation } from './location'
 import { createBrowserNavigator, type BrowserNavigatorOptions } from './navigator'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
+import { createBrowserWechat } from './wechat'
 
 export function createBrowserPlatform(win: Window, base: string, nav: BrowserNavigatorOptions) {
   const navigator = createBrowserNavigator(win, nav)
@@ -23,6 +24,7 @@ export function createBrowserPlatform(win: Window, base: string, nav: BrowserNav
     clock: systemClock,
     device: createBrowserDevice(win),
     location: createBrowserLocation(win, base),
+    wechat: createBrowserWechat(win),
     console: globalThis.console,
   }
   return { platform, pageStack: navigator, sheet: ui.sheet, settleSheet: ui.settleSheet }
