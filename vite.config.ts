@@ -4,6 +4,21 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * Vant's icon font is inlined as WOFF2 with a fallback on a foreign CDN. Every browser the shop runs in
+ * reads WOFF2, and the shop's policy allows no foreign fonts: the fallback goes.
+ */
+const dropRemoteFonts = {
+  postcssPlugin: 'drop-remote-fonts',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(/,\s*url\((['"]?)(https?:)?\/\/[^)]*\)(\s*format\([^)]*\))?/g, '')
+      })
+    },
+  },
+}
+
 // The shop is served under /shop/h5shop/ (WeChat authorisation returns there).
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -18,6 +33,7 @@ export default defineConfig(({ mode }) => {
       strictPort: true,
       proxy: { '/api/': backend, '/axb/': backend, '/files/': backend, '/demo/': backend },
     },
+    css: { postcss: { plugins: [dropRemoteFonts] } },
     build: { target: 'es2020', cssCodeSplit: true },
   }
 })

@@ -4,6 +4,7 @@ import { createAdaptorServer } from '@hono/node-server'
 import { createApp } from './app'
 import type { DB, ServerContext } from './context'
 import { initDatabase, openDatabase } from './db'
+import { removeOrphanUploads } from './static'
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -44,6 +45,8 @@ export function createContext(opts: ServerOptions): ServerContext {
   }
   try {
     if (initDatabase(ctx)) ctx.log(`seeded new database in ${opts.dataDir}`)
+    const orphans = removeOrphanUploads(ctx)
+    if (orphans) ctx.log(`removed ${orphans} uploaded files without a record`)
   } catch (err) {
     ctx.db.close()
     throw err
