@@ -1,5 +1,6 @@
-// Deployment settings. The values come from the build's environment (see .env and
-// the README); nothing here holds a deployment value of its own.
+// Deployment settings. The values come from the build's environment (a deployment's own
+// .env.production.local or environment; the demo's .env.demo, see the README); nothing
+// here holds a deployment value of its own.
 
 export interface AppSettings {
   /** Base address of the main back-end, ending with "/". */
@@ -29,6 +30,8 @@ export interface DeploymentSettings {
   voiceValue: number[]
   /** WeChat's OAuth2 authorize address. */
   wechatAuthorizeUrl: string
+  /** Address of the app font file; empty when the deployment has none to load. */
+  appFontUrl: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -57,12 +60,20 @@ function list(env: Env, name: string): string[] {
     .filter(Boolean)
 }
 
+/** The required variables that `env` leaves unset or blank, in the order of the README. */
+export function missingSettings(env: Env): string[] {
+  const names = [
+    ...REQUIRED.map(([, name]) => name),
+    'VITE_PLATFORM',
+    'VITE_MONETARY_UNIT',
+    'VITE_WECHAT_AUTHORIZE_URL',
+  ]
+  return names.filter((name) => !text(env, name))
+}
+
 /** Reads the settings from environment variables; a missing required one is an error worth stopping for. */
 export function readSettings(env: Env): DeploymentSettings {
-  const missing = REQUIRED.filter(([, name]) => !text(env, name)).map(([, name]) => name)
-  for (const name of ['VITE_PLATFORM', 'VITE_MONETARY_UNIT', 'VITE_WECHAT_AUTHORIZE_URL']) {
-    if (!text(env, name)) missing.push(name)
-  }
+  const missing = missingSettings(env)
   if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`)
   const app = Object.fromEntries(
     REQUIRED.map(([key, name]) => [key, text(env, name)]),
@@ -83,6 +94,7 @@ export function readSettings(env: Env): DeploymentSettings {
       .map(Number)
       .filter((n) => Number.isFinite(n) && n > 0),
     wechatAuthorizeUrl: text(env, 'VITE_WECHAT_AUTHORIZE_URL'),
+    appFontUrl: text(env, 'VITE_APP_FONT_URL'),
   }
 }
 
