@@ -50,7 +50,7 @@ describe('names and roles of overlays and controls', () => {
     ['its title, described by the message', '温馨提示', '此时此刻需要您登录喔~', '温馨提示'],
     ['its message when it has no title', undefined, '您确定要退出登录吗?', '您确定要退出登录吗?'],
   ])('should name a modal by %s', async (_case, title, content, name) => {
-    const { ui } = createBrowserUi()
+    const { ui } = createBrowserUi(document)
     const answer = ui.modal({ title, content })
     await expect.poll(() => visible('.van-dialog').length).toBe(1)
     const dialog = visible('.van-dialog')[0]!

@@ -29,8 +29,8 @@ const TOAST_ICONS = { success: svg('M8 19l7 7 13-15'), fail: svg('M10 10l16 16M2
  * Vant's dialog points aria-labelledby at its title text instead of an element: name the
  * dialog by its title (or its message) and describe it by the message.
  */
-function nameDialog(className: string): void {
-  const dialog = document.querySelector(`.${className}`)
+function nameDialog(doc: Document, className: string): void {
+  const dialog = doc.querySelector(`.${className}`)
   if (!dialog) return
   const header = dialog.querySelector('.van-dialog__header')
   const message = dialog.querySelector('.van-dialog__message')
@@ -43,7 +43,7 @@ function nameDialog(className: string): void {
   dialog.setAttribute('aria-modal', 'true')
 }
 
-export function createBrowserUi() {
+export function createBrowserUi(doc: Document) {
   allowMultipleToast()
   let modals = 0
   let loading: ToastWrapperInstance | null = null
@@ -81,7 +81,7 @@ export function createBrowserUi() {
           confirmButtonColor: '#FF5000',
           allowHtml: false,
         })
-        void nextTick(() => nameDialog(className))
+        void nextTick(() => nameDialog(doc, className))
         await answer
         return { confirm: true, cancel: false }
       } catch {
