@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AgreementCheckbox: typeof import('./src/components/AgreementCheckbox.vue')['default']
     Article: typeof import('./src/components/layout/Article.vue')['default']
     AvatarImage: typeof import('./src/components/AvatarImage.vue')['default']
     Banner: typeof import('./src/components/layout/Banner.vue')['default']
@@ -44,6 +45,7 @@ declare module 'vue' {
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']

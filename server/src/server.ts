@@ -44,7 +44,9 @@ export function createContext(opts: ServerOptions): ServerContext {
     now: opts.now ?? (() => Date.now()),
   }
   try {
-    if (initDatabase(ctx)) ctx.log(`seeded new database in ${opts.dataDir}`)
+    const outcome = initDatabase(ctx)
+    if (outcome === 'seeded') ctx.log(`seeded new database in ${opts.dataDir}`)
+    if (outcome === 'reseeded') ctx.log(`the demo schema changed: reseeded the database in ${opts.dataDir}`)
     const orphans = removeOrphanUploads(ctx)
     if (orphans) ctx.log(`removed ${orphans} uploaded files without a record`)
   } catch (err) {

@@ -37,6 +37,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   voiceValue: [30, 50, 100],
   wechatAuthorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
   demoPayment: false,
+  appFontUrl: '',
 }
 
 /** Storage in memory, with the same rule as the browser: values are kept as JSON text. */
@@ -150,7 +151,7 @@ export function createFakeDevice() {
   const calls: string[] = []
   const chosen: ChosenImage[][] = []
   const clipboard = { text: '', fail: '' }
-  const fonts: string[] = []
+  const fonts: Array<[family: string, url: string]> = []
   const device: Device = {
     platformName: 'h5',
     async setClipboard(text) {
@@ -162,8 +163,8 @@ export function createFakeDevice() {
     chooseImage: async () => chosen.shift() ?? [],
     windowWidth: () => 375,
     upx2px: (upx) => (upx * 375) / 750,
-    async loadFont(family) {
-      fonts.push(family)
+    async loadFont(family, url) {
+      fonts.push([family, url])
       return { ok: false, errMsg: 'no font in tests' }
     },
   }

@@ -12,7 +12,7 @@ import { createBrowserWechat } from './wechat'
 
 export function createBrowserPlatform(win: Window, base: string, nav: BrowserNavigatorOptions) {
   const navigator = createBrowserNavigator(win, nav)
-  const ui = createBrowserUi()
+  const ui = createBrowserUi(win.document)
   const platform: Platform = {
     navigator: navigator.navigator,
     storage: createBrowserStorage(() => win.localStorage),

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 // The toast's own styles without the icon font (45 kB): success and failure use the pictures below.
@@ -25,8 +25,27 @@ const TOAST_ICONS = { success: svg('M8 19l7 7 13-15'), fail: svg('M10 10l16 16M2
  * Toasts and loading from Vant; the dialog code loads on the first modal so the home
  * route does not carry it. The action sheet is drawn by the shell from `sheet`.
  */
-export function createBrowserUi() {
+/**
+ * Vant's dialog points aria-labelledby at its title text instead of an element: name the
+ * dialog by its title (or its message) and describe it by the message.
+ */
+function nameDialog(doc: Document, className: string): void {
+  const dialog = doc.querySelector(`.${className}`)
+  if (!dialog) return
+  const header = dialog.querySelector('.van-dialog__header')
+  const message = dialog.querySelector('.van-dialog__message')
+  if (header) header.id = `${className}-title`
+  if (message) message.id = `${className}-message`
+  const label = header ?? message
+  if (label) dialog.setAttribute('aria-labelledby', label.id)
+  else dialog.removeAttribute('aria-labelledby')
+  if (header && message) dialog.setAttribute('aria-describedby', message.id)
+  dialog.setAttribute('aria-modal', 'true')
+}
+
+export function createBrowserUi(doc: Document) {
   allowMultipleToast()
+  let modals = 0
   let loading: ToastWrapperInstance | null = null
   // loading and messages are separate toasts; a new message replaces the one on screen
   let message: ToastWrapperInstance | null = null
@@ -50,8 +69,10 @@ export function createBrowserUi() {
         import('vant/es/dialog/style/index'),
       ])
       const showCancel = options.showCancel ?? true
+      const className = `ui-modal-${++modals}`
       try {
-        await showDialog({
+        const answer = showDialog({
+          className,
           title: options.title,
           message: options.content,
           showCancelButton: showCancel,
@@ -60,6 +81,8 @@ export function createBrowserUi() {
           confirmButtonColor: '#FF5000',
           allowHtml: false,
         })
+        void nextTick(() => nameDialog(doc, className))
+        await answer
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }

@@ -10,15 +10,30 @@ describe('launch', () => {
     const app = createTestApp({
       storage: { [StorageKeys.STORE]: { tenantName: '旧' } },
       backend: { 'mpBusinessSystem/tenant/queryTenantByCode': () => ok({ tenantName: '新' }) },
-      settings: { app: { apiUrl: 'https://shop.test.example.com/api/' } },
+      settings: {
+        app: { apiUrl: 'https://shop.test.example.com/api/' },
+        appFontUrl: 'https://cdn.example.com/fonts/FZZhengHeiS-EB-GB.ttf',
+      },
     })
     await launch(app, 'not a record')
     expect(app.store.get(StorageKeys.STORE)).toEqual({ tenantName: '新' })
-    expect(app.fake.device.fonts).toEqual(['FZZhengHeiS-EB-GB'])
+    expect(app.fake.device.fonts).toEqual([
+      ['FZZhengHeiS-EB-GB', 'https://cdn.example.com/fonts/FZZhengHeiS-EB-GB.ttf'],
+    ])
     expect(app.fake.ui.toasts).toEqual([])
     expect(app.fake.logs.filter(([level]) => level === 'info').map(([, a]) => String(a[0]))).toEqual([
       'font FZZhengHeiS-EB-GB not loaded: no font in tests',
     ])
+  })
+
+  it('should ask for no font when the deployment names no font file', async () => {
+    const app = createTestApp({
+      settings: { app: { apiUrl: 'https://shop.test.example.com/api/' } },
+      backend: { 'mpBusinessSystem/tenant/queryTenantByCode': () => ok({}) },
+    })
+    await launch(app, {})
+    expect(app.fake.device.fonts).toEqual([])
+    expect(app.fake.logs.filter(([, a]) => String(a[0]).startsWith('font'))).toEqual([])
   })
 
   it.each([
@@ -26,7 +41,7 @@ describe('launch', () => {
     ['https://shop.example.com/api/', 0],
   ])('should pass debug and info lines for %s: %i', async (apiUrl, lines) => {
     const app = createTestApp({
-      settings: { app: { apiUrl } },
+      settings: { app: { apiUrl }, appFontUrl: '/fonts/app.ttf' },
       backend: { 'mpBusinessSystem/tenant/queryTenantByCode': () => fail(500, 'x') },
     })
     await launch(app, {})

@@ -20,6 +20,19 @@ describe('DecimalMath', () => {
     ['bcmul', 1.1, 1.1, 1.21],
     ['bcdiv', 0.3, 0.1, 3],
     ['bcdiv', 6.6, 2, 3.3],
+    // exponent notation, written by hand or by String() for small and large numbers
+    ['bcmul', '1.5e3', 2, 3000],
+    ['bcmul', 1.5e-7, 2, 3e-7],
+    ['bcadd', '2E2', '0.5', 200.5],
+    ['bcadd', 1.5e21, '2.5e20', 1.75e21],
+    ['bcsub', '1e-3', '1e-4', 0.0009],
+    ['bcdiv', '1.5e3', '3e-1', 5000],
+    ['bcdiv', 1, 3, 0.3333333333333333],
+    ['bcmul', ' 2.5 ', '', 0],
+    ['bcdiv', 1, 0, Infinity],
+    ['bcdiv', 0, '0.0', NaN],
+    ['bcadd', 'abc', 1, NaN],
+    ['bcmul', Infinity, 2, Infinity],
   ] as const)('%s(%j, %j) should be %j exactly', (op, a, b, want) => {
     expect(DecimalMath[op](a, b)).toBe(want)
   })
