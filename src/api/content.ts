@@ -1,9 +1,13 @@
-import type { ApiClient, ApiResult } from '@/core/api-client'
+import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import type { CustomPageAnswer, FitmentAnswer, PublishAnswer, SkuSummary } from '@/components/layout/types'
 
 /** The shop's publish switch: whether the home layout may be shown at all. */
-export function qryShowPage(api: ApiClient, tenantCode: string): Promise<ApiResult<PublishAnswer | null>> {
-  return api.post<PublishAnswer | null>('product/wxAppletUrl/showPage', { tenantCode })
+export function qryShowPage(
+  api: ApiClient,
+  tenantCode: string,
+  options?: RequestOptions,
+): Promise<ApiResult<PublishAnswer | null>> {
+  return api.post<PublishAnswer | null>('product/wxAppletUrl/showPage', { tenantCode }, options)
 }
 
 /** The published home layout; `data` is absent when the merchant has none. */

@@ -1,4 +1,6 @@
+import { qryShowPage } from '@/api/content'
 import type { AppContext } from '@/core/app-context'
+import { ENTRY_ROUTE } from '@/core/routes'
 
 export const APP_FONT_FILE = 'FZZhengHeiS-EB-GB.ttf'
 
@@ -16,5 +18,18 @@ export async function launch(app: AppContext, launchQuery: unknown): Promise<voi
     if (res.ok) app.log.info(`font ${family} loaded`)
     else app.log.info(`font ${family} not loaded: ${res.errMsg}`)
   })
-  await Promise.all([store, font])
+  await Promise.all([store, font, revealTabBar(app)])
+}
+
+/**
+ * The tab bar waits for the publish switch. The home page asks for it itself; a run that opens
+ * on another page (an address, a reload) asks here, quietly, so its tabs appear once the shop
+ * is known to be open.
+ */
+export async function revealTabBar(app: AppContext): Promise<void> {
+  if (app.nav.current()?.route === ENTRY_ROUTE) return
+  const res = await qryShowPage(app.api, app.settings.tenantCode, { load: false, isPrompt: false })
+  if (!res.ok || res.data?.isShow !== true) return
+  app.appState.SET_ISSHOW(true)
+  app.nav.showTabBar()
 }

@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
+import type { Clock, TimerId } from '@/platform/types'
 
 export const PAGE_SIZE = 15
+/** How long `onRefreshList` waits before the control starts again from page 1. */
+export const REFRESH_LIST_DELAY_MS = 120
 
 /** The record a paged list page keeps. */
 export interface PagedList<T> {
@@ -39,7 +42,11 @@ export interface PageRequest {
  * The paging control's state machine. The page's `upCallback` asks for a page and ends
  * each request with `endBySize` or `endErr`; the view asks for more when its end comes into sight.
  */
-export function createPaging(option: UpOption, upCallback: (page: PageRequest) => void | Promise<void>) {
+export function createPaging(
+  option: UpOption,
+  upCallback: (page: PageRequest) => void | Promise<void>,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+) {
   const state = reactive({
     status: 'idle' as PagingStatus,
     /** Page last asked for. */
@@ -50,6 +57,7 @@ export function createPaging(option: UpOption, upCallback: (page: PageRequest) =
     started: false,
   })
   let generation = 0
+  let restart: TimerId | undefined
 
   function ask(num: number) {
     state.status = 'loading'
@@ -63,6 +71,8 @@ export function createPaging(option: UpOption, upCallback: (page: PageRequest) =
 
   /** Starts at page 1; what an earlier request answers after this is ignored. */
   function resetUpScroll() {
+    clock.clearTimeout(restart)
+    restart = undefined
     state.started = true
     state.shown = 0
     state.total = 0
@@ -93,11 +103,38 @@ export function createPaging(option: UpOption, upCallback: (page: PageRequest) =
     if (state.status === 'error') ask(Math.max(1, state.num))
   }
 
+  /**
+   * The page's list is emptied at once (`clear` replaces it with `newPagedList()`), and the
+   * control starts again from page 1 after 120 ms. Answers to earlier requests are dropped, and
+   * the wait shows as loading, not as an empty list.
+   */
+  function onRefreshList(clear: () => void) {
+    clear()
+    generation += 1
+    state.started = true
+    state.status = 'loading'
+    state.shown = 0
+    state.total = 0
+    clock.clearTimeout(restart)
+    restart = clock.setTimeout(() => {
+      restart = undefined
+      resetUpScroll()
+    }, REFRESH_LIST_DELAY_MS)
+  }
+
+  /** Stops a restart that is still waiting; the list's view calls it when it goes away. */
+  function dispose() {
+    clock.clearTimeout(restart)
+    restart = undefined
+  }
+
   return {
     state,
     option,
     start,
     resetUpScroll,
+    onRefreshList,
+    dispose,
     endBySize,
     endErr,
     loadMore,

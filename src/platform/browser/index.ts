@@ -25,7 +25,13 @@ export function createBrowserPlatform(win: Window, base: string, nav: BrowserNav
     location: createBrowserLocation(win, base),
     console: globalThis.console,
   }
-  return { platform, pageStack: navigator, sheet: ui.sheet, settleSheet: ui.settleSheet }
+  return {
+    platform,
+    pageStack: navigator,
+    sheet: ui.sheet,
+    settleSheet: ui.settleSheet,
+    dismissOverlays: ui.dismissOverlays,
+  }
 }
 
 export type BrowserPlatform = ReturnType<typeof createBrowserPlatform>

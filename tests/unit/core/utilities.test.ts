@@ -96,11 +96,15 @@ describe('paging', () => {
 
   it('should load page 1 by itself, page on while there is more, then stop', async () => {
     const asked: number[] = []
-    const paging = createPaging({ noMoreSize: 5, emptyText: '暂无' }, ({ num, size }) => {
-      asked.push(num)
-      expect(size).toBe(15)
-      paging.endBySize(num < 3 ? 15 : 4, 34)
-    })
+    const paging = createPaging(
+      { noMoreSize: 5, emptyText: '暂无' },
+      ({ num, size }) => {
+        asked.push(num)
+        expect(size).toBe(15)
+        paging.endBySize(num < 3 ? 15 : 4, 34)
+      },
+      systemClock,
+    )
     paging.start()
     paging.start()
     await Promise.resolve()
@@ -115,11 +119,11 @@ describe('paging', () => {
   })
 
   it('should show the empty state, and the no-more note only above its threshold', () => {
-    const empty = createPaging({ noMoreSize: 5 }, () => empty.endBySize(0, 0))
+    const empty = createPaging({ noMoreSize: 5 }, () => empty.endBySize(0, 0), systemClock)
     empty.start()
     expect(empty.isEmpty).toBe(true)
     expect(empty.showNoMore).toBe(false)
-    const few = createPaging({ noMoreSize: 5 }, () => few.endBySize(3, 3))
+    const few = createPaging({ noMoreSize: 5 }, () => few.endBySize(3, 3), systemClock)
     few.start()
     expect(few.isEmpty).toBe(false)
     expect(few.showNoMore).toBe(false)
@@ -128,11 +132,15 @@ describe('paging', () => {
   it('should stop on failure and try the same page again on retry', async () => {
     const asked: number[] = []
     let failing = true
-    const paging = createPaging({ noMoreSize: 5 }, async ({ num }) => {
-      asked.push(num)
-      if (failing) throw new Error('down')
-      paging.endBySize(15, 30)
-    })
+    const paging = createPaging(
+      { noMoreSize: 5 },
+      async ({ num }) => {
+        asked.push(num)
+        if (failing) throw new Error('down')
+        paging.endBySize(15, 30)
+      },
+      systemClock,
+    )
     paging.start()
     await vi.waitFor(() => expect(paging.state.status).toBe('error'))
     paging.loadMore()
@@ -145,7 +153,7 @@ describe('paging', () => {
 
   it('should drop the answer of a request made before a restart', () => {
     const requests: Array<{ num: number; stale(): boolean }> = []
-    const paging = createPaging({ noMoreSize: 5 }, (req) => void requests.push(req))
+    const paging = createPaging({ noMoreSize: 5 }, (req) => void requests.push(req), systemClock)
     paging.start()
     paging.resetUpScroll()
     expect(requests.map((r) => r.stale())).toEqual([true, false])
@@ -153,7 +161,11 @@ describe('paging', () => {
 
   it('should not start by itself when auto is off', () => {
     const asked: number[] = []
-    const paging = createPaging({ noMoreSize: 5, auto: false }, ({ num }) => void asked.push(num))
+    const paging = createPaging(
+      { noMoreSize: 5, auto: false },
+      ({ num }) => void asked.push(num),
+      systemClock,
+    )
     paging.start()
     expect(asked).toEqual([])
   })
