@@ -25,6 +25,7 @@ declare module 'vue' {
     HotZone: typeof import('./src/components/layout/HotZone.vue')['default']
     ICPLicense: typeof import('./src/components/layout/ICPLicense.vue')['default']
     Images: typeof import('./src/components/layout/Images.vue')['default']
+    LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     MagicCube: typeof import('./src/components/layout/MagicCube.vue')['default']
     MemberProgress: typeof import('./src/components/MemberProgress.vue')['default']
     NavBar: typeof import('./src/components/layout/NavBar.vue')['default']

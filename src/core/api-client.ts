@@ -219,7 +219,8 @@ abstract class BaseClient {
     void this.deps.ui.modal({ ...LOGIN_PROMPT, showCancel: true }).then((res) => {
       this.loginPromptOpen = false
       if (res.confirm) this.deps.openLogin()
-      else if (this.deps.pageCount() > 1) this.deps.back()
+      // dismissed with its page (neither answer): the member has already left it
+      else if (res.cancel && this.deps.pageCount() > 1) this.deps.back()
     })
   }
 

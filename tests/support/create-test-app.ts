@@ -92,7 +92,7 @@ export function createRecordingUi() {
   const sheetAnswers: number[] = []
   const sheets: string[][] = []
   const loading = { text: null as string | null, shown: 0 }
-  let pendingModals: Array<(confirm: boolean) => void> | null = null
+  let pendingModals: Array<(confirm: boolean | null) => void> | null = null
 
   const ui: Ui = {
     toast(text, options = {}) {
@@ -102,7 +102,7 @@ export function createRecordingUi() {
       modals.push(options)
       if (pendingModals) {
         return new Promise((resolve) =>
-          pendingModals!.push((confirm) => resolve({ confirm, cancel: !confirm })),
+          pendingModals!.push((confirm) => resolve({ confirm: confirm === true, cancel: confirm === false })),
         )
       }
       const confirm = modalAnswers.length ? modalAnswers.shift()! : true
@@ -140,6 +140,12 @@ export function createRecordingUi() {
       const waiting = pendingModals ?? []
       pendingModals = null
       for (const done of waiting) done(confirm)
+    },
+    /** Closes the held modals unanswered, as when their page goes away. */
+    dismissModals() {
+      const waiting = pendingModals ?? []
+      pendingModals = null
+      for (const done of waiting) done(null)
     },
     answerSheets(...indexes: number[]) {
       sheetAnswers.push(...indexes)
@@ -250,6 +256,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const tabMemory = createMemoryStorage()
   const wechat = createFakeWechat()
   const visits: string[] = []
+  const replacedBy: string[] = []
   const windows: string[] = []
   let href = options.href ?? 'https://shop.example.com/shop/h5shop/#/pages/index/index'
   const location: PageLocation = {
@@ -263,6 +270,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
     hash: () => (href.includes('#') ? href.slice(href.indexOf('#')) : ''),
     assign: (url) => void visits.push(url),
+    replace: (url) => void replacedBy.push(url),
     openWindow: (url) => void windows.push(url),
   }
   const platform: Platform = {
@@ -292,6 +300,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     wechat,
     logs,
     visits,
+    /** Addresses the page was replaced by (no history entry left behind). */
+    replacedBy,
     /** Addresses opened in windows of their own. */
     windows,
     setHref(next: string) {

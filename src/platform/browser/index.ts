@@ -27,7 +27,13 @@ export function createBrowserPlatform(win: Window, base: string, nav: BrowserNav
     wechat: createBrowserWechat(win),
     console: globalThis.console,
   }
-  return { platform, pageStack: navigator, sheet: ui.sheet, settleSheet: ui.settleSheet }
+  return {
+    platform,
+    pageStack: navigator,
+    sheet: ui.sheet,
+    settleSheet: ui.settleSheet,
+    dismissOverlays: ui.dismissOverlays,
+  }
 }
 
 export type BrowserPlatform = ReturnType<typeof createBrowserPlatform>

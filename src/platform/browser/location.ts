@@ -7,6 +7,7 @@ export function createBrowserLocation(win: Window, base: string): PageLocation {
     search: () => win.location.search.replace(/^\?/, ''),
     hash: () => win.location.hash,
     assign: (url) => win.location.assign(url),
+    replace: (url) => win.location.replace(url),
     openWindow: (url) => void win.open(url, '_blank', 'noopener,noreferrer'),
   }
 }

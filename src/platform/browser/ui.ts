@@ -50,6 +50,8 @@ export function createBrowserUi(doc: Document) {
   // loading and messages are separate toasts; a new message replaces the one on screen
   let message: ToastWrapperInstance | null = null
   const sheet = reactive<ActionSheetView>({ show: false, title: '', items: [], resolve: null })
+  // the open dialog's answer and how to close it, for a page that goes away under it
+  let dialog: { settle(result: ModalResult): void; close(): void } | null = null
 
   const ui: Ui = {
     toast(text, options = {}) {
@@ -64,14 +66,23 @@ export function createBrowserUi(doc: Document) {
       })
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
-      const [{ showDialog }] = await Promise.all([
+      const [{ showDialog, closeDialog }] = await Promise.all([
         import('vant/es/dialog/function-call'),
         import('vant/es/dialog/style/index'),
       ])
       const showCancel = options.showCancel ?? true
       const className = `ui-modal-${++modals}`
-      try {
-        const answer = showDialog({
+      dialog?.settle({ confirm: false, cancel: false })
+      return new Promise<ModalResult>((resolve) => {
+        const mine = {
+          settle(result: ModalResult) {
+            if (dialog === mine) dialog = null
+            resolve(result)
+          },
+          close: closeDialog,
+        }
+        dialog = mine
+        showDialog({
           className,
           title: options.title,
           message: options.content,
@@ -80,13 +91,14 @@ export function createBrowserUi(doc: Document) {
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#FF5000',
           allowHtml: false,
-        })
+          // the page it belongs to closes it (dismissOverlays), not the history on its own
+          closeOnPopstate: false,
+        }).then(
+          () => mine.settle({ confirm: true, cancel: false }),
+          () => mine.settle({ confirm: false, cancel: true }),
+        )
         void nextTick(() => nameDialog(doc, className))
-        await answer
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      })
     },
     showLoading(text) {
       loading?.close()
@@ -112,5 +124,19 @@ export function createBrowserUi(doc: Document) {
     resolve?.({ tapIndex })
   }
 
-  return { ui, sheet, settleSheet }
+  /**
+   * Closes what belongs to the page that was on top: the action sheet (as dismissed) and the
+   * dialog (answered neither way). Messages and the loading indicator stay; they belong to
+   * their request.
+   */
+  function dismissOverlays() {
+    if (sheet.show) settleSheet(-1)
+    const open = dialog
+    if (open) {
+      open.close()
+      open.settle({ confirm: false, cancel: false })
+    }
+  }
+
+  return { ui, sheet, settleSheet, dismissOverlays }
 }

@@ -240,7 +240,7 @@ describe('WeChat official-account login', () => {
     }
   }
 
-  it('should send the member to WeChat with a fresh state kept for this tab when authorising', () => {
+  it('should send the member to WeChat in place of the login page, with a fresh state kept for this tab, when authorising', () => {
     const app = createTestApp({
       settings: { wechatAuthorizeUrl: '/demo/wechat/authorize' },
       href: 'https://shop.example.com/shop/h5shop/#/pages/login/index?redirectTo=pages%2Fuser%2Findex',
@@ -248,10 +248,12 @@ describe('WeChat official-account login', () => {
     const vm = weixin(app)
     vm.wxLogin()
     expect(app.fake.ui.toastTexts()).toEqual(['请先勾选协议'])
-    expect(app.fake.visits).toEqual([])
+    expect(app.fake.replacedBy).toEqual([])
     vm.state.checked = true
     vm.wxLogin()
-    const [address] = app.fake.visits
+    // replaced, not pushed: back after the login does not return to the authorisation
+    expect(app.fake.visits).toEqual([])
+    const [address] = app.fake.replacedBy
     const [path, rest] = address!.split('?')
     expect(path).toBe('/demo/wechat/authorize')
     expect(rest!.endsWith('#wechat_redirect')).toBe(true)

@@ -112,7 +112,8 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
       `state=${oauthState}`,
     ].join('&')
     const base = app.settings.wechatAuthorizeUrl
-    app.location.assign(`${base}${base.includes('?') ? '&' : '?'}${query}#wechat_redirect`)
+    // the trip to WeChat and back leaves no entry behind: back after the login skips the login page
+    app.location.replace(`${base}${base.includes('?') ? '&' : '?'}${query}#wechat_redirect`)
   }
 
   return {
