@@ -150,6 +150,8 @@ export interface ClientDeps {
   logout(): Promise<void>
   /** Opens the login page with the current page as its return target. */
   openLogin(): void
+  /** True while the login page is the page on top: a 401 then asks for nothing more. */
+  loginShowing(): boolean
   pageCount(): number
   back(): void
 }
@@ -195,7 +197,7 @@ abstract class BaseClient {
         return outcome.error
       case 'unauthorized':
         void this.deps.logout()
-        this.onUnauthorized(outcome.envelope)
+        if (!this.deps.loginShowing()) this.onUnauthorized(outcome.envelope)
         return outcome.error
       case 'refused':
         if (options.isPrompt ?? true) this.toastLater(outcome.envelope.msg, REFUSAL_TOAST_MS)

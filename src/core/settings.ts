@@ -32,6 +32,8 @@ export interface DeploymentSettings {
   wechatAuthorizeUrl: string
   /** A simulated WeChat payment sheet stands in for the bridge (demo back-end only). */
   demoPayment: boolean
+  /** The back-end offers the session's end (`mpAuth/auth/logout`); signing out calls it first. */
+  backendLogout: boolean
   /** Address of the app font file; empty when the deployment has none to load. */
   appFontUrl: string
 }
@@ -97,6 +99,7 @@ export function readSettings(env: Env): DeploymentSettings {
       .filter((n) => Number.isFinite(n) && n > 0),
     wechatAuthorizeUrl: text(env, 'VITE_WECHAT_AUTHORIZE_URL'),
     demoPayment: text(env, 'VITE_DEMO_PAYMENT') === 'on',
+    backendLogout: text(env, 'VITE_BACKEND_LOGOUT') === 'on',
     appFontUrl: text(env, 'VITE_APP_FONT_URL'),
   }
 }

@@ -175,6 +175,8 @@ export interface PageLocation {
   assign(url: string): void
   /** Sends the browser to another address in place of this one: back does not return here. */
   replace(url: string): void
+  /** Puts another query string (without "?") in the address, loading nothing and adding no history entry. */
+  setSearch(search: string): void
   /** Opens an address in a browser window of its own, leaving the shop where it is. */
   openWindow(url: string): void
 }

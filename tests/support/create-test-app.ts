@@ -37,6 +37,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   voiceValue: [30, 50, 100],
   wechatAuthorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
   demoPayment: false,
+  backendLogout: false,
   appFontUrl: '',
 }
 
@@ -271,6 +272,11 @@ export function createTestApp(options: TestAppOptions = {}) {
     hash: () => (href.includes('#') ? href.slice(href.indexOf('#')) : ''),
     assign: (url) => void visits.push(url),
     replace: (url) => void replacedBy.push(url),
+    setSearch(search) {
+      const hash = href.includes('#') ? href.slice(href.indexOf('#')) : ''
+      const bare = href.replace(/[?#].*$/, '')
+      href = `${bare}${search ? `?${search}` : ''}${hash}`
+    },
     openWindow: (url) => void windows.push(url),
   }
   const platform: Platform = {

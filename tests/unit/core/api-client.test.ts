@@ -266,4 +266,16 @@ describe('ApiClient', () => {
     expect(app.fake.ui).toMatchObject({ toasts: [], modals: [], loading: { shown: 0 } })
     expect(app.appState.state.token).toBe('tok-1')
   })
+
+  it('should prompt nothing more for a 401 while the login page is on top', async () => {
+    const app = createTestApp({ storage: loggedIn, backend: { me: () => fail(401, '登录失效') } })
+    app.appState.SET_ISSHOW(true)
+    app.navTo('pages/login/index', { redirectTo: 'pages/user/index' })
+    await Promise.all([app.api.send(post('me')), app.axb.send(post('me'))])
+    vi.advanceTimersByTime(50)
+    expect(app.fake.ui.modals).toEqual([])
+    expect(app.fake.ui.toasts).toEqual([])
+    expect(app.fake.routes()).toEqual(['pages/index/index', 'pages/login/index'])
+    expect(app.appState.state.token).toBe('')
+  })
 })

@@ -289,6 +289,20 @@ describe('WeChat official-account login', () => {
     expect(vm.state.show).toBe(true)
     expect(app.fake.backend.requests).toHaveLength(0)
     expect(app.store.get(StorageKeys.WXCODE)).toBe(wxcode)
+    expect(app.location.href()).not.toMatch(/code=|state=/)
+  })
+
+  it('should take the code and state out of the address once read, keeping the rest', async () => {
+    const app = createTestApp({
+      backend: backend(1),
+      href: 'https://shop.example.com/shop/h5shop/?from=share&code=C7&state=S7#/pages/login/index?redirectTo=x',
+    })
+    app.fake.tabMemory.storage.set(OAUTH_STATE_KEY, 'S7')
+    await weixin(app).getUrlCode()
+    expect(app.location.href()).toBe(
+      'https://shop.example.com/shop/h5shop/?from=share#/pages/login/index?redirectTo=x',
+    )
+    expect(app.fake.backend.sent('mpAuth/auth/getShopOpenId')[0]!.body).toMatchObject({ code: 'C7' })
   })
 
   it('should log in straight away and return to the redirect target when the WeChat user has a phone', async () => {
