@@ -184,7 +184,8 @@ export function orderPoint(
   }
 }
 
-export type SkuListCheck = { refusal: string } | { refusal: null; lines: PricedLine[] }
+/** `changed`: the goods are no longer as the shop showed them (shelf, stock or price). */
+export type SkuListCheck = { refusal: string; changed: boolean } | { refusal: null; lines: PricedLine[] }
 
 /**
  * Checks an order's `skuList` ({ id, skuNum, salePrice? }) against the shelf: every SKU once, on
@@ -192,21 +193,22 @@ export type SkuListCheck = { refusal: string } | { refusal: null; lines: PricedL
  */
 export function checkSkuList(db: DB, value: unknown): SkuListCheck {
   const items = Array.isArray(value) ? value : []
-  if (items.length === 0) return { refusal: '请选择要结算的商品' }
+  const refuse = (refusal: string, changed = false) => ({ refusal, changed })
+  if (items.length === 0) return refuse('请选择要结算的商品')
   const lines: PricedLine[] = []
   for (const item of items) {
     const entry = item && typeof item === 'object' ? (item as Record<string, unknown>) : {}
     const sku = findSku(db, entry.id)
-    if (!sku) return { refusal: '商品不存在' }
-    if (lines.some((l) => l.sku.id === sku.id)) return { refusal: '商品重复，请刷新页面' }
+    if (!sku) return refuse('商品不存在', true)
+    if (lines.some((l) => l.sku.id === sku.id)) return refuse('商品重复，请刷新页面')
     const num = toInt(entry.skuNum, 0)
     if (num < 1 || num > MAX_LINE_NUM || String(num) !== String(entry.skuNum).trim()) {
-      return { refusal: '商品数量有误' }
+      return refuse('商品数量有误')
     }
-    if (sku.status !== 0) return { refusal: `${sku.sku_name}已下架` }
-    if (sku.stock_num < num) return { refusal: `${sku.sku_name}库存不足` }
+    if (sku.status !== 0) return refuse(`${sku.sku_name}已下架`, true)
+    if (sku.stock_num < num) return refuse(`${sku.sku_name}库存不足`, true)
     if (entry.salePrice !== undefined && toCents(entry.salePrice) !== toCents(sku.sale_price)) {
-      return { refusal: GOODS_CHANGED }
+      return refuse(GOODS_CHANGED, true)
     }
     lines.push({ sku, num, cents: (toCents(sku.sale_price) ?? 0) * num })
   }
