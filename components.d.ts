@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AgreementCheckbox: typeof import('./src/components/AgreementCheckbox.vue')['default']
     Article: typeof import('./src/components/layout/Article.vue')['default']
     AvatarImage: typeof import('./src/components/AvatarImage.vue')['default']
     Banner: typeof import('./src/components/layout/Banner.vue')['default']
@@ -24,6 +25,7 @@ declare module 'vue' {
     HotZone: typeof import('./src/components/layout/HotZone.vue')['default']
     ICPLicense: typeof import('./src/components/layout/ICPLicense.vue')['default']
     Images: typeof import('./src/components/layout/Images.vue')['default']
+    LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     MagicCube: typeof import('./src/components/layout/MagicCube.vue')['default']
     MemberProgress: typeof import('./src/components/MemberProgress.vue')['default']
     NavBar: typeof import('./src/components/layout/NavBar.vue')['default']
@@ -45,6 +47,7 @@ declare module 'vue' {
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
