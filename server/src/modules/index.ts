@@ -1,6 +1,9 @@
 import type { ServerModule } from '../context'
+import { addressModule } from './address'
 import { authModule } from './auth'
+import { cartModule } from './cart'
 import { catalogModule } from './catalog'
+import { checkoutModule } from './checkout'
 import { contentModule } from './content'
 import { couponsModule } from './coupons'
 import { demoAdminModule } from './demo-admin'
@@ -27,6 +30,9 @@ export const modules: ServerModule[] = [
   demoAdminModule,
   ordersModule,
   paymentsModule,
+  cartModule,
+  addressModule,
+  checkoutModule,
   wechatDemoModule,
   uploadsModule,
   contentModule,
