@@ -1,4 +1,5 @@
 import type { ServerModule } from '../context'
+import { afterSalesModule } from './after-sales'
 import { authModule } from './auth'
 import { catalogModule } from './catalog'
 import { contentModule } from './content'
@@ -27,6 +28,7 @@ export const modules: ServerModule[] = [
   demoAdminModule,
   ordersModule,
   paymentsModule,
+  afterSalesModule,
   wechatDemoModule,
   uploadsModule,
   contentModule,
