@@ -1,5 +1,6 @@
 import type { ServerModule } from '../context'
 import { authModule } from './auth'
+import { cartModule } from './cart'
 import { catalogModule } from './catalog'
 import { contentModule } from './content'
 import { couponsModule } from './coupons'
@@ -27,6 +28,7 @@ export const modules: ServerModule[] = [
   demoAdminModule,
   ordersModule,
   paymentsModule,
+  cartModule,
   wechatDemoModule,
   uploadsModule,
   contentModule,
