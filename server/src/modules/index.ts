@@ -1,4 +1,5 @@
 import type { ServerModule } from '../context'
+import { articlesModule } from './articles'
 import { authModule } from './auth'
 import { catalogModule } from './catalog'
 import { contentModule } from './content'
@@ -10,6 +11,7 @@ import { paymentsModule } from './payments'
 import { storeModule } from './store'
 import { uploadsModule } from './uploads'
 import { usersModule } from './users'
+import { walletModule } from './wallet'
 import { wechatDemoModule } from './wechat-demo'
 
 /**
@@ -30,4 +32,6 @@ export const modules: ServerModule[] = [
   wechatDemoModule,
   uploadsModule,
   contentModule,
+  walletModule,
+  articlesModule,
 ]
