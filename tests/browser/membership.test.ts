@@ -70,7 +70,9 @@ describe('membership and content in Chromium', () => {
 
     await j.page.goto(j.shopUrl('pages/my-coupon/index'))
     const mine = section('pages/my-coupon/index')
-    await expect.poll(() => mine.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => mine.getByRole('tab', { name: '未使用' }).getAttribute('aria-selected'))
+      .toBe('true')
     await expect.poll(() => mine.locator('.coupon-card').first().textContent()).toContain('新人专享满减券')
     expect(await mine.locator('.coupon-card').first().textContent()).toContain('未使用')
     await mine.getByRole('tab', { name: '已使用' }).click()
@@ -85,16 +87,18 @@ describe('membership and content in Chromium', () => {
     await home.locator('.article').getByRole('button', { name: '积分怎么赚？三分钟看懂会员成长' }).click()
     await expect.poll(visibleRoute).toBe('pages/article/detail')
     const detail = section('pages/article/detail')
-    await expect.poll(() => detail.locator('.article-detail__title').textContent()).toBe(
-      '积分怎么赚？三分钟看懂会员成长',
-    )
+    await expect
+      .poll(() => detail.locator('.article-detail__title').textContent())
+      .toBe('积分怎么赚？三分钟看懂会员成长')
     expect(await detail.locator('.rich-text [onclick]').count()).toBe(0)
     expect(await detail.getByRole('button', { name: '快捷导航' }).count()).toBe(1)
 
     await j.page.goto('about:blank')
     await j.page.goto(j.shopUrl('pages/article/index?categoryId=7'))
     const list = section('pages/article/index')
-    await expect.poll(() => list.getByRole('tab', { name: '生活方式' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => list.getByRole('tab', { name: '生活方式' }).getAttribute('aria-selected'))
+      .toBe('true')
     const entry = list.getByRole('button', { name: /一杯好茶的三个讲究/ })
     await entry.click()
     await expect.poll(visibleRoute).toBe('pages/article/detail')
@@ -113,7 +117,9 @@ describe('membership and content in Chromium', () => {
     await j.page.goto(j.shopUrl(`pages/webview/index?url=${encodeURIComponent(address)}`))
     const frame = section('pages/webview/index').locator('iframe.webview')
     await expect.poll(() => frame.getAttribute('src')).toBe(address)
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    expect(await frame.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    )
 
     await j.page.goto('about:blank')
     await j.page.goto(j.shopUrl(`pages/webview/index?url=${encodeURIComponent('javascript:alert(1)')}`))
