@@ -1,6 +1,7 @@
 import type { ServerModule } from '../context'
 import { addressModule } from './address'
 import { afterSalesModule } from './after-sales'
+import { articlesModule } from './articles'
 import { authModule } from './auth'
 import { axbModule } from './axb'
 import { cartModule } from './cart'
@@ -17,6 +18,7 @@ import { paymentsModule } from './payments'
 import { storeModule } from './store'
 import { uploadsModule } from './uploads'
 import { usersModule } from './users'
+import { walletModule } from './wallet'
 import { wechatDemoModule } from './wechat-demo'
 
 /**
@@ -44,4 +46,6 @@ export const modules: ServerModule[] = [
   wechatDemoModule,
   uploadsModule,
   contentModule,
+  walletModule,
+  articlesModule,
 ]
