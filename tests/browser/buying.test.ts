@@ -127,10 +127,11 @@ describe('buying', () => {
     await expect.poll(() => result().textContent()).toContain('支付成功')
   })
 
-  it('should keep the cart selection and its total over a reload', async () => {
+  it('should keep the cart selection, chosen from the keyboard, and its total over a reload', async () => {
     await j.signIn()
     await openCart()
-    await line(CUP).click()
+    await line(CUP).focus()
+    await j.page.keyboard.press('Space')
     await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('398.00积分')
     await j.page.reload()
     await expect.poll(() => routeShown(j.page)).toBe('pages/cart/index')
