@@ -1,5 +1,6 @@
 import type { ServerModule } from '../context'
 import { addressModule } from './address'
+import { afterSalesModule } from './after-sales'
 import { authModule } from './auth'
 import { cartModule } from './cart'
 import { catalogModule } from './catalog'
@@ -33,6 +34,7 @@ export const modules: ServerModule[] = [
   cartModule,
   addressModule,
   checkoutModule,
+  afterSalesModule,
   wechatDemoModule,
   uploadsModule,
   contentModule,
