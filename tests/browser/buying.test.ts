@@ -133,11 +133,19 @@ describe('buying', () => {
     await line(CUP).focus()
     await j.page.keyboard.press('Space')
     await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('398.00积分')
+    // three taps on 增加: one update of the quantity, 2 → 5
+    const cup = cart().getByRole('group', { name: `${CUP}数量` })
+    const updates: string[] = []
+    j.page.on('request', (r) => r.url().includes('updateCartItemNum') && updates.push(r.postData() ?? ''))
+    for (let i = 0; i < 3; i++) await cup.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => updates).toEqual(['{"id":6,"addNum":3}'])
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('995.00积分')
     await j.page.reload()
     await expect.poll(() => routeShown(j.page)).toBe('pages/cart/index')
     await expect.poll(() => line(CUP).getAttribute('aria-checked')).toBe('true')
     expect(await line(COFFEE).getAttribute('aria-checked')).toBe('false')
-    expect(await cart().locator('.cart__total').textContent()).toContain('398.00积分')
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('995.00积分')
+    expect(await cup.getByRole('spinbutton').inputValue()).toBe('5')
     // the lines that cannot be bought say so and cannot be selected
     expect(await cart().getByText('宝贝已不能购买').count()).toBe(2)
     expect(await line('植物精油香薰蜡烛 小号').getAttribute('aria-disabled')).toBe('true')
