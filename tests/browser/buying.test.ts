@@ -149,5 +149,14 @@ describe('buying', () => {
     // the lines that cannot be bought say so and cannot be selected
     expect(await cart().getByText('宝贝已不能购买').count()).toBe(2)
     expect(await line('植物精油香薰蜡烛 小号').getAttribute('aria-disabled')).toBe('true')
+
+    // the delete action, reached from the keyboard, asks first
+    await cart().getByRole('button', { name: '删除植物精油香薰蜡烛 小号' }).focus()
+    await j.page.keyboard.press('Enter')
+    const ask = j.page.getByRole('dialog', { name: '删除后无法恢复，是否确认' })
+    await ask.getByRole('button', { name: '删除', exact: true }).click()
+    await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('删除成功')
+    await expect.poll(() => line('植物精油香薰蜡烛 小号').count()).toBe(0)
+    expect(await line(CUP).getAttribute('aria-checked')).toBe('true')
   })
 })
