@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AddressCard: typeof import('./src/components/order/AddressCard.vue')['default']
+    AgreementCheckbox: typeof import('./src/components/AgreementCheckbox.vue')['default']
     Amount: typeof import('./src/components/order/Amount.vue')['default']
     Article: typeof import('./src/components/layout/Article.vue')['default']
     AvatarImage: typeof import('./src/components/AvatarImage.vue')['default']
@@ -29,7 +30,7 @@ declare module 'vue' {
     ICPLicense: typeof import('./src/components/layout/ICPLicense.vue')['default']
     ImagePicker: typeof import('./src/components/order/ImagePicker.vue')['default']
     Images: typeof import('./src/components/layout/Images.vue')['default']
-    LoadFailed: typeof import('./src/components/order/LoadFailed.vue')['default']
+    LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     MagicCube: typeof import('./src/components/layout/MagicCube.vue')['default']
     MemberProgress: typeof import('./src/components/MemberProgress.vue')['default']
     NavBar: typeof import('./src/components/layout/NavBar.vue')['default']
@@ -54,6 +55,7 @@ declare module 'vue' {
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
     VanImagePreview: typeof import('vant/es')['ImagePreview']
     VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']

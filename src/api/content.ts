@@ -1,4 +1,4 @@
-import type { ApiClient, ApiResult } from '@/core/api-client'
+import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import type { PageHeader, SkuSummary } from '@/components/layout/types'
 import { endpoint } from './endpoint'
 import {
@@ -49,8 +49,8 @@ export const customFitmentData = endpoint(
 export const couponReceive = endpoint('POST', 'myCoupon/receive', ignore)
 
 /** The shop's publish switch: whether the home layout may be shown at all. */
-export function qryShowPage(api: ApiClient) {
-  return api.send(showPage, { body: { tenantCode: api.tenantCode } })
+export function qryShowPage(api: ApiClient, options?: RequestOptions) {
+  return api.send(showPage, { body: { tenantCode: api.tenantCode } }, options)
 }
 
 /** The published home layout. */

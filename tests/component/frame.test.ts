@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small page and part fixtures */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { defineComponent, h, nextTick } from 'vue'
 import PageFrame from '@/app/PageFrame.vue'
 import { usePage, usePart } from '@/app/page'
@@ -73,6 +74,25 @@ describe('page frame', () => {
     expect(app.fake.logs.some(([level, a]) => level === 'error' && String(a[1]).includes('onShow'))).toBe(
       true,
     )
+  })
+
+  it('should title the document with the shop name for a page without a title of its own', async () => {
+    const app = createTestApp()
+    app.navTo('pages/custom/index')
+    mountWithApp(PageFrame, app, {
+      props: {
+        entry: app.nav.current()!,
+        view: app.fake.stack.view,
+        visible: true,
+        canGoBack: true,
+        component: recordingPage([]),
+      },
+    })
+    await nextTick()
+    expect(document.title).toBe('Tovani')
+    // the title before the app has started is the same name
+    const html = readFileSync('index.html', 'utf8')
+    expect(html).toContain('<title>Tovani</title>')
   })
 
   it('should say so for a page that is not built yet', () => {

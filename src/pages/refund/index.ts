@@ -34,8 +34,7 @@ export function createRefundListPage(app: AppContext) {
   )
 
   function onRefreshList() {
-    state.list = newPagedList()
-    paging.onRefreshList()
+    paging.onRefreshList(() => (state.list = newPagedList()))
   }
 
   return {

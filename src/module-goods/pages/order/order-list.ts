@@ -88,8 +88,7 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
   )
 
   function onRefreshList() {
-    state.list = newPagedList()
-    paging.onRefreshList()
+    paging.onRefreshList(() => (state.list = newPagedList()))
   }
 
   return {
