@@ -8,6 +8,7 @@ import { layoutModule } from './layout'
 import { ordersModule } from './orders'
 import { paymentsModule } from './payments'
 import { storeModule } from './store'
+import { topupModule } from './topup'
 import { uploadsModule } from './uploads'
 import { usersModule } from './users'
 import { wechatDemoModule } from './wechat-demo'
@@ -30,4 +31,5 @@ export const modules: ServerModule[] = [
   wechatDemoModule,
   uploadsModule,
   contentModule,
+  topupModule,
 ]
