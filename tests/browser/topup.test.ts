@@ -53,6 +53,10 @@ describe('mobile top-up', () => {
     await j.page.keyboard.type('0')
     await expect.poll(() => input.inputValue()).toBe('138 0013 8000')
     await topup.getByRole('button', { name: '完成' }).click()
+    // the focus goes back to the number that opened the popup
+    await expect
+      .poll(() => j.page.evaluate(() => document.activeElement?.className ?? ''))
+      .toContain('recharge__number')
     await expect.poll(() => topup.locator('.recharge__tips').textContent()).toBe('上海移动')
     expect(await topup.locator('.recharge__number').textContent()).toContain('138 0013 8000')
 
@@ -61,7 +65,13 @@ describe('mobile top-up', () => {
     await topup.getByRole('button', { name: '￥50 立即充值' }).click()
     const confirm = topup.locator('.confirm-popup')
     await expect.poll(() => confirm.textContent()).toContain('1.请确认充值号码：13800138000')
-    await confirm.getByRole('button', { name: '确定' }).click()
+    // the dialog takes the focus: the keyboard confirms it
+    await expect
+      .poll(() =>
+        confirm.getByRole('button', { name: '确定' }).evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true)
+    await j.page.keyboard.press('Enter')
 
     const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
     await expect.poll(() => sheet.textContent()).toContain('¥50.00')
