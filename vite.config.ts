@@ -1,23 +1,77 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { missingSettings } from './src/core/settings.ts'
+
+export const DEFAULT_SHOP_PORT = 5173
+
+/** A build without the deployment's settings would ship demo or empty values: stop it. */
+export function checkBuildSettings(env: Record<string, string>, mode: string): void {
+  const missing = missingSettings(env)
+  if (!missing.length) return
+  throw new Error(
+    `the build (mode "${mode}") lacks deployment settings: ${missing.join(', ')}. ` +
+      'Give them in .env.production.local or in the environment of the build (see the README); ' +
+      'the demo values live in .env.demo (`vite build --mode demo`).',
+  )
+}
+
+/** The style entry of every Vant component, as the resolver imports them. */
+function vantStyles(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  return readdirSync(es)
+    .filter((dir) => existsSync(join(es, dir, 'style', 'index.mjs')))
+    .map((dir) => `vant/es/${dir}/style/index`)
+}
+
+function shopPort(value: string | undefined): number {
+  if (!value) return DEFAULT_SHOP_PORT
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`SHOP_PORT is not a port number: ${value}`)
+  return port
+}
+
+/**
+ * Vant's icon font is inlined as WOFF2 with a fallback on a foreign CDN. Every browser the shop runs in
+ * reads WOFF2, and the shop's policy allows no foreign fonts: the fallback goes.
+ */
+const dropRemoteFonts = {
+  postcssPlugin: 'drop-remote-fonts',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(/,\s*url\((['"]?)(https?:)?\/\/[^)]*\)(\s*format\([^)]*\))?/g, '')
+      })
+    },
+  },
+}
 
 // The shop is served under /shop/h5shop/ (WeChat authorisation returns there).
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
+  if (command === 'build') checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'), mode)
   const backend = env.DEMO_BACKEND ?? 'http://127.0.0.1:8787'
   return {
     base: '/shop/h5shop/',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // Vant's components are imported by the template compiler, which the first scan does not
+    // see; bundling them up front spares the first visit a reload ("optimized dependencies changed").
+    optimizeDeps: {
+      include: ['vue', 'vant/es', ...vantStyles(), 'vant/es/toast/function-call', 'dompurify', 'big.js'],
+    },
     server: {
       host: '127.0.0.1',
-      port: 5173,
+      port: shopPort(env.SHOP_PORT),
       strictPort: true,
       proxy: { '/api/': backend, '/axb/': backend, '/files/': backend, '/demo/': backend },
     },
+    css: { postcss: { plugins: [dropRemoteFonts] } },
     build: { target: 'es2020', cssCodeSplit: true },
   }
 })

@@ -68,7 +68,7 @@ async function coldLoad(browser, url, collect) {
 
 async function main() {
   console.log('building the shop…')
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
   const server = await startServer({ port: 0, dataDir: join(work, 'data'), shopDist: dist, log: () => {} })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process'
 
 const backendPort = process.env.PORT || '8787'
+const shopPort = process.env.SHOP_PORT || '5173'
 const children = []
 let stopping = false
 
@@ -40,12 +41,14 @@ process.on('SIGTERM', () => stop(0))
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname
 run('back-end', bin('tsx'), ['server/src/main.ts'], { PORT: backendPort })
-const vite = run('shop', bin('vite'), ['--clearScreen', 'false'], {
+// the demo's settings (.env.demo); vite.config.ts reads SHOP_PORT
+const vite = run('shop', bin('vite'), ['--mode', 'demo', '--clearScreen', 'false'], {
   DEMO_BACKEND: `http://127.0.0.1:${backendPort}`,
+  SHOP_PORT: shopPort,
 })
 vite.stdout.once('data', () => {
   setTimeout(() => {
-    console.log('\n  Open the shop:  http://127.0.0.1:5173/shop/h5shop/')
+    console.log(`\n  Open the shop:  http://127.0.0.1:${shopPort}/shop/h5shop/`)
     console.log(`  Demo back-end:  http://127.0.0.1:${backendPort}/  (SMS codes appear in its log lines)\n`)
   }, 800)
 })

@@ -1,11 +1,17 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { bodyLimit } from 'hono/body-limit'
 import { HTTPException } from 'hono/http-exception'
 import type { AppEnv, ServerContext } from './context'
 import { fail } from './envelope'
 import { modules } from './modules'
-import { registerShop, registerUploads } from './static'
+import { AVATAR_UPLOAD_PATH, IMAGE_UPLOAD_PATH } from './modules/uploads'
+import { FILES_BASE, SHOP_BASE, registerShop, registerUploads, securityHeaders } from './static'
 import { registerTestRoutes } from './testing'
+
+/** No request of the shop comes near this; the picture uploads have a limit of their own. */
+export const MAX_REQUEST_BYTES = 1024 * 1024
+const UPLOAD_PATHS = new Set([AVATAR_UPLOAD_PATH, IMAGE_UPLOAD_PATH].map((p) => `/api${p}`))
 
 /** The shop may run from a dev server on another local port. */
 function localOrigin(origin: string): string | null {
@@ -36,6 +42,15 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   })
   app.use('/api/*', corsMiddleware)
   app.use('/axb/*', corsMiddleware)
+
+  // A body over the limit is refused while it streams in, before it is held in memory.
+  const limit = bodyLimit({
+    maxSize: MAX_REQUEST_BYTES,
+    onError: (c) => c.json(fail(413, '请求内容过大'), 413),
+  })
+  app.use('*', (c, next) => (UPLOAD_PATHS.has(c.req.path) ? next() : limit(c, next)))
+  app.use(`${SHOP_BASE}*`, securityHeaders('shop'))
+  app.use(`${FILES_BASE}*`, securityHeaders('files'))
 
   const api = new Hono<AppEnv>()
   const axb = new Hono<AppEnv>()

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -7,8 +8,8 @@ import { modules } from './modules'
 import { SETTINGS_SCHEMA } from './settings'
 
 export const DB_FILE_NAME = 'demo.sqlite'
-/** PRAGMA user_version after the seed ran; 0 means a new database. */
-const SEEDED_VERSION = 1
+/** Raise when the seed data changes without a change of the tables. */
+const SEED_REVISION = 1
 
 /** `:memory:` as dataDir gives a throw-away database. */
 export function databasePath(dataDir: string): string {
@@ -29,29 +30,54 @@ function allSchemas(): string[] {
   return [SESSIONS_SCHEMA, SETTINGS_SCHEMA, ...modules.map((m) => m.schema)]
 }
 
-function seedAll(ctx: ServerContext): void {
-  for (const m of modules) m.seed(ctx.db, ctx)
-  ctx.db.pragma(`user_version = ${SEEDED_VERSION}`)
+/**
+ * The version a seeded database carries in PRAGMA user_version: a positive 31-bit number
+ * taken from the table definitions and the seed revision, so that any change of a table
+ * gives a new version without anyone remembering to raise it. 0 means not seeded.
+ */
+export function schemaVersion(schemas: string[] = allSchemas()): number {
+  const digest = createHash('sha256')
+    .update(`${SEED_REVISION}\n${schemas.join('\n')}`)
+    .digest()
+  return digest.readUInt32BE(0) & 0x7fffffff || 1
 }
 
-/** Creates missing tables; seeds when the database is new. Returns whether it seeded. */
-export function initDatabase(ctx: ServerContext): boolean {
+function seedAll(ctx: ServerContext): void {
+  for (const m of modules) m.seed(ctx.db, ctx)
+  ctx.db.pragma(`user_version = ${schemaVersion()}`)
+}
+
+function tableNames(db: DB): string[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+}
+
+/**
+ * Opens the data of an earlier start when it was seeded with the current schema; seeds a new
+ * database; drops and reseeds one made by another schema (tables of an older demo would
+ * otherwise stay behind, or lack their new columns).
+ */
+export function initDatabase(ctx: ServerContext): 'kept' | 'seeded' | 'reseeded' {
   const { db } = ctx
-  return db.transaction(() => {
-    for (const sql of allSchemas()) db.exec(sql)
-    if (db.pragma('user_version', { simple: true }) !== 0) return false
-    seedAll(ctx)
-    return true
-  })()
+  const found = db.pragma('user_version', { simple: true })
+  if (found === schemaVersion()) return 'kept'
+  if (found === 0 && tableNames(db).length === 0) {
+    db.transaction(() => {
+      for (const sql of allSchemas()) db.exec(sql)
+      seedAll(ctx)
+    })()
+    return 'seeded'
+  }
+  resetDatabase(ctx)
+  return 'reseeded'
 }
 
 /** Drops every table and seeds again, on the same connection. */
 export function resetDatabase(ctx: ServerContext): void {
   const { db } = ctx
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[]
+  const tables = tableNames(db)
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {

@@ -59,6 +59,11 @@ export function toStr(value: unknown, fallback = ''): string {
   return fallback
 }
 
+/** True when the request says its body is JSON: the media type itself, whatever parameters follow. */
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json'
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -84,7 +89,7 @@ export async function readForm(c: Context): Promise<Record<string, string>> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return out
   const type = c.req.header('content-type') ?? ''
   try {
-    if (type.includes('application/json')) {
+    if (isJsonMediaType(type)) {
       for (const [key, value] of Object.entries(await readJson(c))) {
         if (value === null || value === undefined) continue
         out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value)

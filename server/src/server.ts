@@ -4,6 +4,7 @@ import { createAdaptorServer } from '@hono/node-server'
 import { createApp } from './app'
 import type { DB, ServerContext } from './context'
 import { initDatabase, openDatabase } from './db'
+import { removeOrphanUploads } from './static'
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -43,7 +44,11 @@ export function createContext(opts: ServerOptions): ServerContext {
     now: opts.now ?? (() => Date.now()),
   }
   try {
-    if (initDatabase(ctx)) ctx.log(`seeded new database in ${opts.dataDir}`)
+    const outcome = initDatabase(ctx)
+    if (outcome === 'seeded') ctx.log(`seeded new database in ${opts.dataDir}`)
+    if (outcome === 'reseeded') ctx.log(`the demo schema changed: reseeded the database in ${opts.dataDir}`)
+    const orphans = removeOrphanUploads(ctx)
+    if (orphans) ctx.log(`removed ${orphans} uploaded files without a record`)
   } catch (err) {
     ctx.db.close()
     throw err

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, promises as fs } from 'node:fs'
+import { mkdirSync, promises as fs, readdirSync, renameSync, rmSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import type { Context } from 'hono'
-import type { Api, ServerContext } from './context'
+import type { Context, MiddlewareHandler } from 'hono'
+import type { Api, DB, ServerContext } from './context'
 
 export const SHOP_BASE = '/shop/h5shop/'
 export const FILES_BASE = '/files/'
@@ -104,17 +104,88 @@ export function registerShop(app: Api, shopDist: string): void {
   })
 }
 
+/**
+ * What the built shop runs under: no inline or foreign script, no plugins, no <base>, not framed.
+ * Pictures and videos of the layout come from the merchant's file hosts; the web-view page frames
+ * outside addresses.
+ */
+export const SHOP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  'frame-src https: http:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Uploaded files are only ever shown as pictures: nothing in them may run. */
+export const FILES_CSP =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'"
+
+export function securityHeaders(kind: 'shop' | 'files'): MiddlewareHandler {
+  return async (c, next) => {
+    await next()
+    c.res.headers.set('Content-Security-Policy', kind === 'shop' ? SHOP_CSP : FILES_CSP)
+    c.res.headers.set('X-Content-Type-Options', 'nosniff')
+    c.res.headers.set('Referrer-Policy', 'strict-origin-when-cross-origin')
+  }
+}
+
 export function uploadsDir(ctx: ServerContext): string {
   return join(ctx.config.dataDir, 'uploads')
 }
 
+/** Whether an upload record names the file: a file without one (cut short, never committed) is not served. */
+function hasRecord(db: DB, name: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE url = ?').get(FILES_BASE + name)
+}
+
 export function registerUploads(app: Api, ctx: ServerContext): void {
   app.get(`${FILES_BASE}*`, async (c) => {
-    const full = safeJoin(uploadsDir(ctx), rawRest(c, FILES_BASE))
+    const rest = rawRest(c, FILES_BASE)
+    const full = safeJoin(uploadsDir(ctx), rest)
     if (!full) return c.text('Forbidden', 403)
+    const name = full.slice(uploadsDir(ctx).length + 1)
+    if (name.includes(sep) || !hasRecord(ctx.db, name)) return NOT_FOUND()
     const file = await readFileIfAny(full)
     return file ? fileResponse(file, full, 'public, max-age=86400') : NOT_FOUND()
   })
+}
+
+/**
+ * Tidies the uploads after a stop part-way: a finished temporary file whose record was committed gets
+ * its name (the stop came between the two), and every file that no record names is removed.
+ */
+export function removeOrphanUploads(ctx: ServerContext): number {
+  const dir = uploadsDir(ctx)
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return 0
+  }
+  let removed = 0
+  for (const name of names) {
+    if (hasRecord(ctx.db, name)) continue
+    const pending = /^\.([0-9a-f]{32})\.part$/.exec(name)
+    const row = pending
+      ? (ctx.db.prepare('SELECT url FROM uploads WHERE file_id = ?').get(pending[1]) as
+          { url: string } | undefined)
+      : undefined
+    if (row?.url.startsWith(FILES_BASE)) {
+      renameSync(join(dir, name), join(dir, row.url.slice(FILES_BASE.length)))
+      continue
+    }
+    rmSync(join(dir, name), { force: true, recursive: true })
+    removed += 1
+  }
+  return removed
 }
 
 export interface SavedUpload {
@@ -122,13 +193,31 @@ export interface SavedUpload {
   url: string
 }
 
-/** Stores the bytes under <dataDir>/uploads with a random name; `ext` without a dot, e.g. 'png'. */
-export async function saveUpload(ctx: ServerContext, buffer: Uint8Array, ext: string): Promise<SavedUpload> {
+/**
+ * Stores the bytes under <dataDir>/uploads with a random name; `ext` without a dot, e.g. 'png'. The
+ * bytes go to a temporary name first and get their own name only once `commit` (which writes the
+ * upload's record) has run, so a stop part-way leaves no file that looks whole.
+ */
+export async function saveUpload(
+  ctx: ServerContext,
+  buffer: Uint8Array,
+  ext: string,
+  commit: (saved: SavedUpload) => void,
+): Promise<SavedUpload> {
   const cleanExt = ext.replace(/^\./, '').toLowerCase()
   const suffix = /^[a-z0-9]{1,8}$/.test(cleanExt) ? `.${cleanExt}` : ''
   const fileId = randomBytes(16).toString('hex')
   const dir = uploadsDir(ctx)
   mkdirSync(dir, { recursive: true })
-  await fs.writeFile(join(dir, fileId + suffix), buffer)
-  return { fileId, url: `${FILES_BASE}${fileId}${suffix}` }
+  const temporary = join(dir, `.${fileId}.part`)
+  const saved = { fileId, url: `${FILES_BASE}${fileId}${suffix}` }
+  try {
+    await fs.writeFile(temporary, buffer)
+    commit(saved)
+    await fs.rename(temporary, join(dir, fileId + suffix))
+  } catch (err) {
+    await fs.rm(temporary, { force: true })
+    throw err
+  }
+  return saved
 }

@@ -91,6 +91,24 @@ describe('demo WeChat authorisation page', () => {
     )
   })
 
+  it.each(['bound', 'deny'])(
+    'should hand its script the same return address as JSON, to replace itself by, for %s',
+    async (identity) => {
+      const res = await server.app.request('/demo/wechat/authorize', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        body: `${authorizeQuery()}&identity=${identity}`,
+      })
+      expect(res.status).toBe(200)
+      const { location } = (await res.json()) as { location: string }
+      const back = new URL(location)
+      expect(`${back.origin}${back.pathname}`).toBe(SHOP)
+      expect(back.searchParams.get('state')).toBe(STATE)
+      expect(back.searchParams.has('code')).toBe(identity === 'bound')
+      expect(back.hash).toBe('#/pages/login/index?redirectTo=pages%252Fuser%252Findex')
+    },
+  )
+
   it('should come back with the state and no code when the person refuses', async () => {
     const location = (await choose('deny')).headers.get('location') ?? ''
     expect(location).toBe(`${SHOP}?state=${STATE}#/pages/login/index?redirectTo=pages%252Fuser%252Findex`)

@@ -6,6 +6,8 @@ import { ok } from '../src/envelope'
 import { createContext } from '../src/server'
 import { setSetting } from '../src/settings'
 import type { Envelope } from '../src/envelope'
+import { findOrCreateUserByPhone } from '../src/modules/users'
+import { useTestServer } from './helpers'
 
 const T0 = Date.UTC(2025, 5, 18, 2, 0, 0)
 const SECOND = 1000
@@ -235,5 +237,19 @@ describe('publish switch', () => {
       msg: '商户不存在',
       data: null,
     })
+  })
+})
+
+describe('sign-out', () => {
+  const server = useTestServer()
+
+  it('should end the session so the token no longer works', async () => {
+    const user = findOrCreateUserByPhone(server.ctx, '13700137001')
+    const token = createSession(server.ctx, user.user_no)
+    expect((await server.api('product/pointShop/getShopUserInfo', {}, token)).code).toBe(200)
+    expect(await server.api('mpAuth/auth/logout', {}, token)).toMatchObject({ code: 200, msg: '已退出登录' })
+    expect((await server.api('product/pointShop/getShopUserInfo', {}, token)).code).toBe(401)
+    // signing out without a session is no error
+    expect((await server.api('mpAuth/auth/logout', {})).code).toBe(200)
   })
 })

@@ -3,8 +3,9 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../src/server'
-import { saveUpload, uploadsDir } from '../src/static'
+import { findOrCreateUserByPhone } from '../src/modules/users'
+import { createContext, startServer, type RunningServer } from '../src/server'
+import { saveUpload, uploadsDir, type SavedUpload } from '../src/static'
 
 const INDEX = '<!doctype html><title>Tovani shop</title>'
 const SECRET = 'outside-the-shop-4711'
@@ -40,6 +41,14 @@ afterAll(async () => {
   await server?.close()
   rmSync(root, { recursive: true, force: true })
 })
+
+/** Writes the upload's record, as the upload routes do before the file gets its name. */
+function record(saved: SavedUpload) {
+  const user = findOrCreateUserByPhone(server.ctx, '13700137000')
+  server.ctx.db
+    .prepare('INSERT INTO uploads (file_id, user_no, url, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(saved.fileId, user.user_no, saved.url, 'image/png', PNG.length, '2026-12-24 10:00:00')
+}
 
 /** A GET sent with the path exactly as written: fetch would normalise '..' and backslashes away. */
 function rawGet(
@@ -155,7 +164,7 @@ describe('path traversal', () => {
 
 describe('uploads', () => {
   it('should serve a saved upload under /files/ with its content type', async () => {
-    const saved = await saveUpload(server.ctx, PNG, 'png')
+    const saved = await saveUpload(server.ctx, PNG, 'png', record)
     expect(saved.url).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
     const res = await rawGet(saved.url)
     expect(res.status).toBe(200)
@@ -166,7 +175,7 @@ describe('uploads', () => {
   it.each(['../../escape', '.PNG/../../x', 'p\\n\\g', 'verylongext'])(
     'should keep the saved file inside the uploads folder when the extension is %j',
     async (ext) => {
-      const saved = await saveUpload(server.ctx, PNG, ext)
+      const saved = await saveUpload(server.ctx, PNG, ext, record)
       expect(saved.url).toMatch(/^\/files\/[0-9a-f]{32}$/)
       expect(readdirSync(uploadsDir(server.ctx))).toContain(saved.url.slice('/files/'.length))
       expect(readdirSync(root).sort()).toEqual(['data', 'secret.txt', 'shop', 'shop-old'])
@@ -174,7 +183,7 @@ describe('uploads', () => {
   )
 
   it('should keep the extension in lower case when it is a plain one', async () => {
-    expect((await saveUpload(server.ctx, PNG, '.JPG')).url).toMatch(/\.jpg$/)
+    expect((await saveUpload(server.ctx, PNG, '.JPG', record)).url).toMatch(/\.jpg$/)
   })
 
   it.each([
@@ -191,10 +200,70 @@ describe('uploads', () => {
     expect(res.body.toString('latin1')).not.toMatch(/SQLite format 3|outside-the-shop/)
   })
 
+  it('should leave no file when the record cannot be written, and serve none without a record', async () => {
+    const before = readdirSync(uploadsDir(server.ctx)).length
+    await expect(
+      saveUpload(server.ctx, PNG, 'png', () => {
+        throw new Error('disk full')
+      }),
+    ).rejects.toThrow('disk full')
+    expect(readdirSync(uploadsDir(server.ctx))).toHaveLength(before)
+    const stray = '0123456789abcdef0123456789abcdef.png'
+    writeFileSync(join(uploadsDir(server.ctx), stray), PNG)
+    expect((await rawGet(`/files/${stray}`)).status).toBe(404)
+  })
+
+  it('should remove files without a record when the back-end starts', async () => {
+    const kept = await saveUpload(server.ctx, PNG, 'png', record)
+    writeFileSync(join(uploadsDir(server.ctx), 'fedcba9876543210fedcba9876543210.png'), PNG.slice(0, 4))
+    writeFileSync(join(uploadsDir(server.ctx), '.fedcba9876543210fedcba9876543210.part'), PNG)
+    // a stop between the record and the file's name: the finished file gets its name
+    let committed: SavedUpload | undefined
+    await expect(
+      saveUpload(server.ctx, PNG, 'png', (saved) => {
+        record(saved)
+        committed = saved
+        throw new Error('stopped')
+      }),
+    ).rejects.toThrow('stopped')
+    writeFileSync(join(uploadsDir(server.ctx), `.${committed!.fileId}.part`), PNG)
+    const again = createContext({ dataDir, log: () => {} })
+    again.db.close()
+    expect(readdirSync(uploadsDir(server.ctx))).toContain(committed!.url.slice('/files/'.length))
+    expect(readdirSync(uploadsDir(server.ctx))).toContain(kept.url.slice('/files/'.length))
+    expect(
+      readdirSync(uploadsDir(server.ctx)).filter((n) => n.startsWith('fedcba') || n.startsWith('.')),
+    ).toEqual([])
+  })
+
   it.each(['/files/', '/files/nothing-here.png'])(
     'should answer 404 when %s is not a saved file',
     async (path) => {
       expect((await rawGet(path)).status).toBe(404)
     },
   )
+})
+
+describe('security headers', () => {
+  it.each(['/shop/h5shop/', '/shop/h5shop/assets/index-3f2a.js', '/shop/h5shop/pages/x'])(
+    'should send the shop policy with %s',
+    async (path) => {
+      const res = await rawGet(path)
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("object-src 'none'")
+      expect(csp).toContain("base-uri 'none'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).not.toContain('unsafe-eval')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    },
+  )
+
+  it('should let nothing in an uploaded file run', async () => {
+    const saved = await saveUpload(server.ctx, PNG, 'png', record)
+    const res = await rawGet(saved.url)
+    expect(String(res.headers['content-security-policy'])).toContain('sandbox')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
 })

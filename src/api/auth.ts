@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { endpoint } from './endpoint'
-import { id, loose, recordOrNull, str, type Reader } from './read'
+import { id, ignore, loose, recordOrNull, str, type Reader } from './read'
 
 /** The data of every login endpoint; kept whole under "LoginInfo". */
 export interface LoginResult {
@@ -45,6 +45,9 @@ export const tenantByCode = endpoint(
   recordOrNull(loose({}) as Reader<StoreInfo>),
 )
 
+/** Ends the session on the back-end, where the deployment's back-end offers it. */
+export const logout = endpoint('POST', 'mpAuth/auth/logout', ignore)
+
 export type LoginEndpoint = typeof smsLogin
 
 /** The mini-program phone login answers at an endpoint chosen by the deployment's app id. */
@@ -68,4 +71,9 @@ export function login(
 
 export function queryTenantByCode(api: ApiClient): Promise<ApiResult<StoreInfo | null>> {
   return api.send(tenantByCode, { body: { code: api.tenantCode } }, { load: false })
+}
+
+/** Tells the back-end the member signs out; the answer changes nothing on the shop's side. */
+export function endSession(api: ApiClient) {
+  return api.send(logout, {}, { quiet: true })
 }

@@ -1,4 +1,5 @@
 import type { ApiClient, ApiError, ApiResult } from '@/core/api-client'
+import { isWebAddress } from '@/core/navigation'
 import type { ChosenImage } from '@/platform/types'
 import { endpoint } from './endpoint'
 import { id, nullable, obj, optional, str } from './read'
@@ -67,6 +68,12 @@ export async function uploadAvatar(
     { file: { file: image.file, name: image.name, field: 'file' } },
     { quiet: true },
   )
-  const path = res.ok ? res.data?.path : ''
-  return path ? { ok: true, path } : { ok: false }
+  const path = res.ok ? res.data?.path.trim() : ''
+  return path && isPictureAddress(path) ? { ok: true, path } : { ok: false }
+}
+
+/** An avatar is a web address, or a path on the shop's own origin ("/files/…"); nothing else is saved. */
+export function isPictureAddress(path: string): boolean {
+  if (isWebAddress(path)) return true
+  return /^\/(?![/\\])[^\s\\]*$/.test(path)
 }

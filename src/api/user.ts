@@ -131,7 +131,13 @@ export const shopUserInfo = endpoint('POST', 'product/pointShop/getShopUserInfo'
 export const shopUserEdit = endpoint('POST', 'product/pointShop/editShopUser', ignore)
 export const userRights = endpoint('POST', 'product/pointShop/getUserRights', readUserRights)
 export const smsCaptcha = endpoint('POST', 'mpAuth/auth/sendCaptcha', ignore)
-export const captchaImage = endpoint('GET', 'captcha/image', obj({ key: str(), base64: str() }))
+/** Only an inline picture is a captcha: any other address would be fetched from wherever it names. */
+const CAPTCHA_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i
+export const captchaImage = endpoint(
+  'GET',
+  'captcha/image',
+  obj({ key: str(), base64: (v) => (typeof v === 'string' && CAPTCHA_PICTURE.test(v) ? v : '') }),
+)
 export const phoneBind = endpoint('POST', 'mpAuth/auth/bindPhone', raw)
 export const agreement = endpoint('POST', 'mpCoupon/eventDraw/getAgreement', obj({ content: str() }))
 

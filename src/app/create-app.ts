@@ -41,6 +41,7 @@ export function startBrowserApp(
     sheet: browser.sheet,
     setRefreshing: browser.pageStack.setRefreshing,
     settleSheet: browser.settleSheet,
+    dismissOverlays: browser.dismissOverlays,
   })
   vue.provide(APP_CONTEXT, app)
   vue.config.errorHandler = (err, _instance, info) => app.log.error(`[vue] ${info}`, err)

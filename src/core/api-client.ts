@@ -150,6 +150,8 @@ export interface ClientDeps {
   logout(): Promise<void>
   /** Opens the login page with the current page as its return target. */
   openLogin(): void
+  /** True while the login page is the page on top: a 401 then asks for nothing more. */
+  loginShowing(): boolean
   pageCount(): number
   back(): void
 }
@@ -195,7 +197,7 @@ abstract class BaseClient {
         return outcome.error
       case 'unauthorized':
         void this.deps.logout()
-        this.onUnauthorized(outcome.envelope)
+        if (!this.deps.loginShowing()) this.onUnauthorized(outcome.envelope)
         return outcome.error
       case 'refused':
         if (options.isPrompt ?? true) this.toastLater(outcome.envelope.msg, REFUSAL_TOAST_MS)
@@ -219,7 +221,8 @@ abstract class BaseClient {
     void this.deps.ui.modal({ ...LOGIN_PROMPT, showCancel: true }).then((res) => {
       this.loginPromptOpen = false
       if (res.confirm) this.deps.openLogin()
-      else if (this.deps.pageCount() > 1) this.deps.back()
+      // dismissed with its page (neither answer): the member has already left it
+      else if (res.cancel && this.deps.pageCount() > 1) this.deps.back()
     })
   }
 

@@ -6,7 +6,8 @@ import { createAppState, themeStyle } from './app-state'
 import { createLocalStore } from './local-store'
 import { createLogger } from './logger'
 import { createMessages } from './messages'
-import { createNavigation } from './navigation'
+import { createNavigation, shopOrigins } from './navigation'
+import { LOGIN_ROUTE } from './routes'
 import { createPayment } from './payment'
 import { createSession } from './session'
 import { isDebugBuild, type DeploymentSettings } from './settings'
@@ -36,6 +37,7 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     tenantCode: settings.tenantCode,
     disabledModules: deployment.disabledModules,
     userId: () => appState.state.userId,
+    ownOrigins: () => shopOrigins(platform.location.href(), settings.h5EntryAddress),
   })
 
   // the clients reach the session through this late binding: Logout needs a client to exist first
@@ -51,6 +53,7 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     isShow: () => appState.state.isShow,
     logout: () => logout(),
     openLogin: () => navigation.openLogin(),
+    loginShowing: () => platform.navigator.current()?.route === LOGIN_ROUTE,
     pageCount: () => platform.navigator.pages().length,
     back: () => platform.navigator.back(1),
   }
@@ -63,6 +66,7 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     appState,
     navigator: platform.navigator,
     mpLoginEndpoint: miniProgramLoginEndpoint(settings.appid, deployment),
+    backendLogout: deployment.backendLogout,
   })
   logout = session.Logout
 

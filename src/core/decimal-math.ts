@@ -1,37 +1,66 @@
-// Decimal-safe arithmetic on numbers and numeric texts: scale to integers, compute, scale back.
+// Decimal-safe arithmetic on numbers and numeric texts (points totals, cash amounts).
+// big.js does the exact decimal work; the answers are plain numbers again.
+import Big from 'big.js'
 
 type Num = number | string
 
-function textOf(x: Num): string {
-  return typeof x === 'number' ? String(x) : x.trim()
+/** The decimal value of a number or numeric text; null when it has none (NaN, Infinity, "abc"). */
+function decimal(x: Num): Big | null {
+  const text = typeof x === 'number' ? String(x) : x.trim()
+  // an empty text reads as 0, as Number('') does
+  if (text === '') return new Big(0)
+  try {
+    return new Big(text)
+  } catch {
+    return null
+  }
 }
 
-function places(x: Num): number {
-  const t = textOf(x)
-  const at = t.indexOf('.')
-  return at < 0 ? 0 : t.length - at - 1
-}
-
-function strip(x: Num): number {
-  return Number(textOf(x).replace('.', ''))
-}
-
-export function bcmul(a: Num, b: Num): number {
-  return (strip(a) * strip(b)) / Math.pow(10, places(a) + places(b))
+/** Runs `exact` on two decimals; without a decimal value, plain floating point gives NaN or Infinity. */
+function exactly(a: Num, b: Num, exact: (x: Big, y: Big) => Big, plain: (x: number, y: number) => number) {
+  const x = decimal(a)
+  const y = decimal(b)
+  if (!x || !y) return plain(Number(a), Number(b))
+  return exact(x, y).toNumber()
 }
 
 export function bcadd(a: Num, b: Num): number {
-  const m = Math.pow(10, Math.max(places(a), places(b)))
-  return (bcmul(a, m) + bcmul(b, m)) / m
+  return exactly(
+    a,
+    b,
+    (x, y) => x.plus(y),
+    (x, y) => x + y,
+  )
 }
 
 export function bcsub(a: Num, b: Num): number {
-  const m = Math.pow(10, Math.max(places(a), places(b)))
-  return (bcmul(a, m) - bcmul(b, m)) / m
+  return exactly(
+    a,
+    b,
+    (x, y) => x.minus(y),
+    (x, y) => x - y,
+  )
+}
+
+export function bcmul(a: Num, b: Num): number {
+  return exactly(
+    a,
+    b,
+    (x, y) => x.times(y),
+    (x, y) => x * y,
+  )
 }
 
 export function bcdiv(a: Num, b: Num): number {
-  return bcmul(strip(a) / strip(b), Math.pow(10, places(b) - places(a)))
+  const divisor = decimal(b)
+  // big.js throws on a zero divisor; keep the number answer (Infinity or NaN)
+  if (divisor && divisor.eq(0)) return Number(a) / 0
+  return exactly(
+    a,
+    b,
+    (x, y) => x.div(y),
+    (x, y) => x / y,
+  )
 }
 
 export const DecimalMath = { bcadd, bcsub, bcmul, bcdiv }

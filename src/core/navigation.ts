@@ -6,14 +6,45 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, WEBVIEW_ROUTE, findRoute, isTabRoute } from '
 
 export type NavMode = 'redirectTo'
 
-/** True for an absolute http: or https: address. */
-export function isWebAddress(link: string): boolean {
+/**
+ * The one reading of an address that leaves the app: an absolute http(s) address written out with
+ * "//" and a host, without user information, and (when `ownOrigins` are given) not one of the
+ * shop's own origins, which must never be framed. Answers the parsed address, or null.
+ */
+export function webAddress(link: unknown, ownOrigins: readonly string[] = []): string | null {
+  if (typeof link !== 'string') return null
+  const text = link.trim()
+  // "http:evil" would parse as http://evil/; only the written-out form is an address
+  if (!/^https?:\/\//i.test(text)) return null
+  let url: URL
   try {
-    const url = new URL(link)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
+    url = new URL(text)
   } catch {
-    return false
+    return null
   }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null
+  if (url.username || url.password) return null
+  if (ownOrigins.includes(url.origin)) return null
+  return url.href
+}
+
+/** True for an address `webAddress` accepts. */
+export function isWebAddress(link: unknown, ownOrigins: readonly string[] = []): boolean {
+  return webAddress(link, ownOrigins) !== null
+}
+
+/** The origins the shop itself is served from: the page's own and the deployment's public one. */
+export function shopOrigins(href: string, h5EntryAddress: string): string[] {
+  const out: string[] = []
+  for (const address of [href, h5EntryAddress]) {
+    try {
+      const origin = new URL(address).origin
+      if (origin !== 'null' && !out.includes(origin)) out.push(origin)
+    } catch {
+      // not an address: nothing to add
+    }
+  }
+  return out
 }
 
 /**
@@ -41,6 +72,8 @@ export interface NavigationDeps {
   tenantCode: string
   disabledModules: string[]
   userId(): number | null
+  /** The shop's own origins, which links never frame. */
+  ownOrigins(): string[]
 }
 
 export function createNavigation(deps: NavigationDeps) {
@@ -67,12 +100,13 @@ export function createNavigation(deps: NavigationDeps) {
   function openLink(link: string | undefined | null) {
     if (typeof link !== 'string') return
     const text = link.trim()
-    if (text.slice(0, 4) === 'http') {
-      if (!isWebAddress(text)) {
+    if (text.slice(0, 4).toLowerCase() === 'http') {
+      const url = webAddress(text, deps.ownOrigins())
+      if (!url) {
         deps.ui.toast('链接地址无效', { icon: 'none' })
         return
       }
-      navTo(WEBVIEW_ROUTE, { url: text })
+      navTo(WEBVIEW_ROUTE, { url })
       return
     }
     if (text === '') return

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Clock, TimerId } from '@/platform/types'
 
 export const PAGE_SIZE = 15
-/** A restart asked for by `onRefreshList` waits this long, so the page's own change settles first. */
+/** How long `onRefreshList` waits before the control starts again from page 1. */
 export const REFRESH_LIST_DELAY_MS = 120
 
 /** The record a paged list page keeps. */
@@ -45,7 +45,7 @@ export interface PageRequest {
 export function createPaging(
   option: UpOption,
   upCallback: (page: PageRequest) => void | Promise<void>,
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = globalThis,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
 ) {
   const state = reactive({
     status: 'idle' as PagingStatus,
@@ -57,7 +57,7 @@ export function createPaging(
     started: false,
   })
   let generation = 0
-  let refreshTimer: TimerId | undefined
+  let restart: TimerId | undefined
 
   function ask(num: number) {
     state.status = 'loading'
@@ -71,25 +71,12 @@ export function createPaging(
 
   /** Starts at page 1; what an earlier request answers after this is ignored. */
   function resetUpScroll() {
+    clock.clearTimeout(restart)
+    restart = undefined
     state.started = true
     state.shown = 0
     state.total = 0
     ask(1)
-  }
-
-  /** Starts again from page 1 after a short delay; several calls in a row restart once. */
-  function onRefreshList() {
-    clock.clearTimeout(refreshTimer)
-    refreshTimer = clock.setTimeout(() => {
-      refreshTimer = undefined
-      resetUpScroll()
-    }, REFRESH_LIST_DELAY_MS)
-  }
-
-  /** Drops a restart still waiting (the page is going). */
-  function dispose() {
-    clock.clearTimeout(refreshTimer)
-    refreshTimer = undefined
   }
 
   function start() {
@@ -114,6 +101,31 @@ export function createPaging(
   /** Tries the failed request again. */
   function retry() {
     if (state.status === 'error') ask(Math.max(1, state.num))
+  }
+
+  /**
+   * The page's list is emptied at once (`clear` replaces it with `newPagedList()`), and the
+   * control starts again from page 1 after 120 ms. Answers to earlier requests are dropped, and
+   * the wait shows as loading, not as an empty list.
+   */
+  function onRefreshList(clear: () => void) {
+    clear()
+    generation += 1
+    state.started = true
+    state.status = 'loading'
+    state.shown = 0
+    state.total = 0
+    clock.clearTimeout(restart)
+    restart = clock.setTimeout(() => {
+      restart = undefined
+      resetUpScroll()
+    }, REFRESH_LIST_DELAY_MS)
+  }
+
+  /** Stops a restart that is still waiting; the list's view calls it when it goes away. */
+  function dispose() {
+    clock.clearTimeout(restart)
+    restart = undefined
   }
 
   return {

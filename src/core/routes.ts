@@ -23,6 +23,9 @@ const r = (
   ...extra,
 })
 
+/** The shop's display name: the document title of a page that has none of its own. */
+export const APP_NAME = 'Tovani'
+
 export const ENTRY_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/login/index'
 export const WEBVIEW_ROUTE = 'pages/webview/index'

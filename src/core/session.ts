@@ -1,5 +1,6 @@
 import type { Navigator } from '@/platform/types'
 import {
+  endSession,
   readUserNo,
   login,
   queryTenantByCode,
@@ -27,6 +28,8 @@ export interface SessionDeps {
   navigator: Navigator
   /** The endpoint of the mini-program phone login, when this deployment has one. */
   mpLoginEndpoint?: LoginEndpoint
+  /** The deployment's back-end can end a session itself. */
+  backendLogout?: boolean
 }
 
 export function readToken(value: unknown): string {
@@ -102,10 +105,20 @@ export function createSession(deps: SessionDeps) {
     return res.data
   }
 
+  /**
+   * The member signs out: where the back-end can end the session, it is told first, so the token
+   * stops working even where a copy of it lives on; then the client forgets it.
+   */
+  async function signOut(): Promise<void> {
+    if (deps.backendLogout && appState.state.token) await endSession(api)
+    await Logout()
+  }
+
   return {
     restore,
     saveSession,
     Logout,
+    signOut,
     isLoggedIn: () => appState.state.token !== '',
     Login: (body: Record<string, unknown>) => loginWith(smsLogin, body, {}),
     LoginMpWx: (body: Record<string, unknown>) => loginWith(wxOpenIdLogin, body, { isPrompt: false }),

@@ -1,5 +1,6 @@
-// Deployment settings. The values come from the build's environment (see .env and
-// the README); nothing here holds a deployment value of its own.
+// Deployment settings. The values come from the build's environment (a deployment's own
+// .env.production.local or environment; the demo's .env.demo, see the README); nothing
+// here holds a deployment value of its own.
 
 export interface AppSettings {
   /** Base address of the main back-end, ending with "/". */
@@ -31,6 +32,10 @@ export interface DeploymentSettings {
   wechatAuthorizeUrl: string
   /** A simulated WeChat payment sheet stands in for the bridge (demo back-end only). */
   demoPayment: boolean
+  /** The back-end offers the session's end (`mpAuth/auth/logout`); signing out calls it first. */
+  backendLogout: boolean
+  /** Address of the app font file; empty when the deployment has none to load. */
+  appFontUrl: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -59,12 +64,20 @@ function list(env: Env, name: string): string[] {
     .filter(Boolean)
 }
 
+/** The required variables that `env` leaves unset or blank, in the order of the README. */
+export function missingSettings(env: Env): string[] {
+  const names = [
+    ...REQUIRED.map(([, name]) => name),
+    'VITE_PLATFORM',
+    'VITE_MONETARY_UNIT',
+    'VITE_WECHAT_AUTHORIZE_URL',
+  ]
+  return names.filter((name) => !text(env, name))
+}
+
 /** Reads the settings from environment variables; a missing required one is an error worth stopping for. */
 export function readSettings(env: Env): DeploymentSettings {
-  const missing = REQUIRED.filter(([, name]) => !text(env, name)).map(([, name]) => name)
-  for (const name of ['VITE_PLATFORM', 'VITE_MONETARY_UNIT', 'VITE_WECHAT_AUTHORIZE_URL']) {
-    if (!text(env, name)) missing.push(name)
-  }
+  const missing = missingSettings(env)
   if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`)
   const app = Object.fromEntries(
     REQUIRED.map(([key, name]) => [key, text(env, name)]),
@@ -86,6 +99,8 @@ export function readSettings(env: Env): DeploymentSettings {
       .filter((n) => Number.isFinite(n) && n > 0),
     wechatAuthorizeUrl: text(env, 'VITE_WECHAT_AUTHORIZE_URL'),
     demoPayment: text(env, 'VITE_DEMO_PAYMENT') === 'on',
+    backendLogout: text(env, 'VITE_BACKEND_LOGOUT') === 'on',
+    appFontUrl: text(env, 'VITE_APP_FONT_URL'),
   }
 }
 

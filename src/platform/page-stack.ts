@@ -25,7 +25,8 @@ export function createPageStack(options: PageStackOptions) {
   const view = reactive<PageStackView>({
     pages: [],
     tabPages: [],
-    tabBarVisible: true,
+    // hidden until the shop's publish switch is known to be on
+    tabBarVisible: false,
     badges: {},
     titles: {},
     colors: {},

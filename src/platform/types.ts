@@ -65,6 +65,7 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+/** Both false: the dialog was closed with its page, unanswered. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
@@ -172,6 +173,10 @@ export interface PageLocation {
   hash(): string
   /** Sends the browser to another address. */
   assign(url: string): void
+  /** Sends the browser to another address in place of this one: back does not return here. */
+  replace(url: string): void
+  /** Puts another query string (without "?") in the address, loading nothing and adding no history entry. */
+  setSearch(search: string): void
   /** Opens an address in a browser window of its own, leaving the shop where it is. */
   openWindow(url: string): void
 }

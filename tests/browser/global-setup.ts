@@ -9,11 +9,11 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 
 /** Builds the shop into `outDir` with some settings of the environment replaced. */
 async function buildShop(outDir: string, env: Record<string, string> = {}) {
-  // variables already in the environment win over the .env file
+  // variables already in the environment win over the .env.demo file
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k]

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { startServer, type RunningServer } from '../../server/src/server'
 
 export const SHOP_PATH = '/shop/h5shop/'
@@ -16,14 +16,21 @@ export function chromiumPath(): string {
 export interface Journey {
   server: RunningServer
   browser: Browser
+  /** The browser context and page of the running test; each test gets new ones. */
   context: BrowserContext
   page: Page
   /** Address of a hash route of the shop, e.g. shopUrl('pages/user/index'). */
   shopUrl(route?: string): string
   /** Calls a /__test__/ route of the back-end. */
   testRoute(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<unknown>
+  /** Uncaught errors of the running test's page. */
   errors: string[]
-  /** Makes a session on the back-end and stores it in the shop's storage, as a login would. */
+  /** A new browser context and page (no storage, no history), dropping the ones before. */
+  freshPage(): Promise<void>
+  /**
+   * Makes a session on the back-end and stores it in the shop's storage, as a login would; leaves
+   * the page on about:blank, so that the next goto starts the shop with the session.
+   */
   signIn(phone?: string): Promise<{ tokenValue: string; userNo: number }>
   close(): Promise<void>
 }
@@ -38,6 +45,8 @@ export async function openJourney(
     viewport?: { width: number; height: number }
     /** Which build to serve: the H5 shop (default) or the one reporting the platform "APP". */
     shop?: 'h5' | 'app'
+    /** The browser's time zone, e.g. the shop's own 'Asia/Shanghai' for order times. */
+    timezoneId?: string
   } = {},
 ): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovani-data-'))
@@ -51,16 +60,20 @@ export async function openJourney(
     log: () => {},
   })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
+  const newPage = async () => {
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    return { context, page, errors }
+  }
   const shopUrl = (route?: string) => `${server.url}${SHOP_PATH}${route ? `#/${route}` : ''}`
   const testRoute: Journey['testRoute'] = async (path, body = {}, method = 'POST') => {
     const res = await fetch(`${server.url}/__test__/${path}`, {
@@ -68,18 +81,22 @@ export async function openJourney(
       headers: { 'content-type': 'application/json', 'x-test-token': testToken },
       body: method === 'POST' ? JSON.stringify(body) : undefined,
     })
+    if (!res.ok) throw new Error(`test route ${path} answered ${res.status}`)
     return res.json()
   }
-  return {
+  const journey: Journey = {
     server,
     browser,
-    context,
-    page,
+    ...(await newPage()),
     shopUrl,
-    errors,
     testRoute,
+    async freshPage() {
+      await journey.context.close().catch(() => {})
+      Object.assign(journey, await newPage())
+    },
     async signIn(phone = '13800138000') {
       const session = (await testRoute('session', { phone })) as { tokenValue: string; userNo: number }
+      const page = journey.page
       // the storage belongs to the shop's origin: open it there first
       if (!page.url().startsWith(server.url)) await page.goto(shopUrl('pages/search/index'))
       await page.evaluate(
@@ -92,6 +109,8 @@ export async function openJourney(
         },
         { token: session.tokenValue, userNo: session.userNo },
       )
+      // the shop reads the session when it starts: the next goto must load a new document
+      await page.goto('about:blank')
       return session
     },
     async close() {
@@ -100,9 +119,15 @@ export async function openJourney(
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return journey
 }
 
-/** Opens a journey before the tests of the enclosing describe and closes it after them. */
+/**
+ * Opens a journey (back-end and Chromium) before the tests of the enclosing describe and closes
+ * it after them. Each test stands alone: it starts on the seed data (the demo data is reset
+ * through the test route, which also ends every session) in a new browser context, and signs
+ * in through `signIn` when it needs a member.
+ */
 export function useJourney(
   options: Parameters<typeof openJourney>[0],
   set: (journey: Journey) => void,
@@ -111,6 +136,14 @@ export function useJourney(
   beforeAll(async () => {
     opened = await openJourney(options)
     set(opened)
+  })
+  beforeEach(async () => {
+    if (!opened) return
+    await opened.testRoute('reset')
+    await opened.freshPage()
+  })
+  afterEach(async () => {
+    await opened?.context.close().catch(() => {})
   })
   afterAll(async () => {
     await opened?.close()

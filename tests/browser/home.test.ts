@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { routeShown, useJourney, type Journey } from './harness'
 
 const HOME = 'pages/index/index'
@@ -13,14 +13,6 @@ const KNOWN_BLOCKS = new Set(
 describe('home page in Chromium', () => {
   let j: Journey
   useJourney({}, (opened) => (j = opened))
-  beforeEach(async () => {
-    await j.testRoute('reset')
-    await j.context.clearCookies()
-    await j.page.goto(j.shopUrl('pages/search/index'))
-    await j.page.evaluate(() => localStorage.clear())
-    // every test starts with a fresh document, not a hash change of the last one
-    await j.page.goto('about:blank')
-  })
 
   const home = () => j.page.locator(`section[data-route="${HOME}"]`)
   const hash = () => j.page.evaluate(() => decodeURIComponent(location.hash))

@@ -9,6 +9,15 @@ describe('WeChat login in the H5 shop', () => {
   const visibleRoute = () => routeShown(j.page)
   const login = () => j.page.locator('section[data-route="pages/login/index"]')
 
+  /** The login page opened from the user centre's prompt, agreement ticked, on to the demo authorisation. */
+  async function authorizeWithWechat() {
+    await j.page.goto(j.shopUrl('pages/login/index?redirectTo=pages/user/index'))
+    await expect.poll(visibleRoute).toBe('pages/login/index')
+    await login().getByText('我已阅读并同意').click()
+    await login().getByRole('button', { name: '微信授权登录' }).click()
+    await j.page.waitForURL(/\/demo\/wechat\/authorize/)
+  }
+
   it('should prompt on the user tab while logged out and lead to the login page', async () => {
     await j.page.goto(j.shopUrl())
     await expect.poll(visibleRoute).toBe('pages/index/index')
@@ -23,12 +32,15 @@ describe('WeChat login in the H5 shop', () => {
     await expect.poll(() => login().getByRole('button', { name: '微信授权登录' }).isVisible()).toBe(true)
   })
 
-  it('should bind the phone of a WeChat user without one and return to the user centre', async () => {
+  it('should ask for the agreement before leaving for the WeChat authorisation', async () => {
+    await j.page.goto(j.shopUrl('pages/login/index?redirectTo=pages/user/index'))
     await login().getByRole('button', { name: '微信授权登录' }).click()
     await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('请先勾选协议')
-    await login().getByText('我已阅读并同意').click()
-    await login().getByRole('button', { name: '微信授权登录' }).click()
-    await j.page.waitForURL(/\/demo\/wechat\/authorize/)
+    expect(j.page.url()).not.toMatch(/\/demo\/wechat\/authorize/)
+  })
+
+  it('should bind the phone of a WeChat user without one and return to the user centre', async () => {
+    await authorizeWithWechat()
     // the demo authorisation page offers its demo WeChat users; take the one without a phone
     await j.page
       .locator('a, button, [role="button"]')
@@ -51,6 +63,10 @@ describe('WeChat login in the H5 shop', () => {
   })
 
   it('should not send the same code again when the returning address is reloaded', async () => {
+    await authorizeWithWechat()
+    // the member with a phone is logged in straight away
+    await j.page.locator('button[value="bound"]').click()
+    await expect.poll(visibleRoute, { timeout: 10000 }).toBe('pages/user/index')
     const requests: string[] = []
     j.page.on('request', (r) => {
       if (r.url().includes('getShopOpenId')) requests.push(r.url())

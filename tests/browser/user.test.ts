@@ -43,13 +43,23 @@ describe('user centre with the SMS login', () => {
     expect(await j.page.content()).not.toContain(token)
   })
 
+  /** A member on the user centre, signed in by the test route rather than the login page. */
+  async function openUserCentre() {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/user/index'))
+    await expect.poll(visibleRoute).toBe('pages/user/index')
+    await expect.poll(() => userCentre().locator('.user-centre__nickname').textContent()).toContain('小维')
+  }
+
   it('should keep the session when the page is reloaded', async () => {
+    await openUserCentre()
     await j.page.reload()
     await expect.poll(visibleRoute).toBe('pages/user/index')
     await expect.poll(() => userCentre().locator('.user-centre__nickname').textContent()).toContain('小维')
   })
 
   it('should end the session and show the home tab when logging out from personal information', async () => {
+    await openUserCentre()
     await userCentre().getByRole('button', { name: '设置' }).click()
     await expect.poll(visibleRoute).toBe('pages/user/personal/index')
     const personal = j.page.locator('section[data-route="pages/user/personal/index"]')

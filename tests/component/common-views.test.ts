@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Empty from '@/components/Empty.vue'
 import RichText from '@/components/rich-text/RichText.vue'
-import { sanitizeHtml } from '@/components/rich-text/sanitize'
+import { dropHandlers, sanitizeHtml } from '@/components/rich-text/sanitize'
 import { createTestApp } from '~tests/support/create-test-app'
 import { mountWithApp } from '~tests/support/mount'
 
@@ -34,6 +34,18 @@ describe('RichText', () => {
     ['<iframe src="https://evil"></iframe>', ''],
   ])('should draw %s as %s', (html, want) => {
     expect(sanitizeHtml(html)).toBe(want)
+  })
+
+  it.each([
+    ['<p onclick="alert(1)" class="a">on=1 onion</p>', '<p class="a">on=1 onion</p>'],
+    ["<img src=x ONERROR='a()' onload=b()>", '<img src=x>'],
+    ['<svg><a onmouseover = "x">t</a></svg>', '<svg><a>t</a></svg>'],
+    [
+      '<b>once upon a time, onclick="x" stays in text</b>',
+      '<b>once upon a time, onclick="x" stays in text</b>',
+    ],
+  ])('should take the handlers out of the tags of %s before parsing', (html, want) => {
+    expect(dropHandlers(html)).toBe(want)
   })
 
   it('should draw nothing for absent or non-text content', () => {

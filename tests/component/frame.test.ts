@@ -1,8 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- small page and part fixtures */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { defineComponent, h, nextTick } from 'vue'
 import PageFrame from '@/app/PageFrame.vue'
 import { usePage, usePart } from '@/app/page'
+import { pageLoader } from '@/app/pages'
+import { ROUTES } from '@/core/routes'
 import { createTestApp } from '~tests/support/create-test-app'
 import { mountWithApp } from '~tests/support/mount'
 
@@ -75,9 +78,30 @@ describe('page frame', () => {
     )
   })
 
-  it('should say so for a page that is not built yet', () => {
+  it('should title the document with the shop name for a page without a title of its own', async () => {
     const app = createTestApp()
-    app.navTo('pages/help/index')
+    app.navTo('pages/custom/index')
+    mountWithApp(PageFrame, app, {
+      props: {
+        entry: app.nav.current()!,
+        view: app.fake.stack.view,
+        visible: true,
+        canGoBack: true,
+        component: recordingPage([]),
+      },
+    })
+    await nextTick()
+    expect(document.title).toBe('Tovani')
+    // the title before the app has started is the same name
+    const html = readFileSync('index.html', 'utf8')
+    expect(html).toContain('<title>Tovani</title>')
+  })
+
+  // pages get built one by one: any route still without a page will do
+  const unbuilt = ROUTES.find((r) => !pageLoader(r.path))
+  it.skipIf(!unbuilt)('should say so for a page that is not built yet', () => {
+    const app = createTestApp()
+    app.navTo(unbuilt!.path)
     const wrapper = mountWithApp(PageFrame, app, {
       props: { entry: app.nav.current()!, view: app.fake.stack.view, visible: true, canGoBack: true },
     })

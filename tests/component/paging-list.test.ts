@@ -1,13 +1,18 @@
-import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
 import PagingList from '@/components/PagingList.vue'
-import { createPaging } from '@/core/paging'
+import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
+import { systemClock } from '@/platform/clock'
 import { createTestApp } from '~tests/support/create-test-app'
 import { mountWithApp } from '~tests/support/mount'
 
 describe('PagingList', () => {
   it('should start by itself and show the empty text of the page', async () => {
-    const paging = createPaging({ noMoreSize: 5, emptyText: '暂无充值记录～' }, () => paging.endBySize(0, 0))
+    const paging = createPaging(
+      { noMoreSize: 5, emptyText: '暂无充值记录～' },
+      () => paging.endBySize(0, 0),
+      systemClock,
+    )
     const w = mountWithApp(PagingList, createTestApp(), { props: { paging } })
     await nextTick()
     expect(w.find('.empty__tips').text()).toBe('暂无充值记录～')
@@ -15,11 +20,15 @@ describe('PagingList', () => {
 
   it('should offer a retry after a failure and ask for the same page again', async () => {
     const asked: number[] = []
-    const paging = createPaging({ noMoreSize: 5 }, ({ num }) => {
-      asked.push(num)
-      if (asked.length === 1) paging.endErr()
-      else paging.endBySize(6, 6)
-    })
+    const paging = createPaging(
+      { noMoreSize: 5 },
+      ({ num }) => {
+        asked.push(num)
+        if (asked.length === 1) paging.endErr()
+        else paging.endBySize(6, 6)
+      },
+      systemClock,
+    )
     const w = mountWithApp(PagingList, createTestApp(), {
       props: { paging },
       slots: { default: '<ul><li>x</li></ul>' },
@@ -30,5 +39,48 @@ describe('PagingList', () => {
     expect(asked).toEqual([1, 1])
     expect(w.find('.paging-list__no-more').exists()).toBe(true)
     expect(w.find('li').exists()).toBe(true)
+  })
+
+  it('should empty the list at once on onRefreshList and start again from page 1 after 120 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      const list = reactive({ data: [] as number[] })
+      const requests: PageRequest[] = []
+      const paging = createPaging(
+        { noMoreSize: 5, emptyText: '暂无记录' },
+        (req) => {
+          requests.push(req)
+          if (req.num === 1) {
+            list.data = mergePage([1, 2], list, 1)
+            paging.endBySize(2, 30)
+          }
+        },
+        systemClock,
+      )
+      const w = mountWithApp(PagingList, createTestApp(), { props: { paging } })
+      await nextTick()
+      paging.loadMore()
+      expect(requests.map((r) => r.num)).toEqual([1, 2])
+      // page 2 is still on its way when the list is refreshed
+      paging.onRefreshList(() => Object.assign(list, newPagedList()))
+      paging.onRefreshList(() => Object.assign(list, newPagedList()))
+      expect(list.data).toEqual([])
+      await nextTick()
+      expect(w.find('.empty').exists()).toBe(false)
+      expect(w.find('.paging-list__loading').exists()).toBe(true)
+      vi.advanceTimersByTime(119)
+      expect(requests).toHaveLength(2)
+      vi.advanceTimersByTime(1)
+      expect(requests.map((r) => r.num)).toEqual([1, 2, 1])
+      expect(requests[1]!.stale()).toBe(true)
+      expect(list.data).toEqual([1, 2])
+      // a restart still waiting when the list goes away never asks
+      paging.onRefreshList(() => Object.assign(list, newPagedList()))
+      w.unmount()
+      vi.advanceTimersByTime(500)
+      expect(requests).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

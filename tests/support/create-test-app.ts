@@ -37,6 +37,8 @@ export const TEST_SETTINGS: DeploymentSettings = {
   voiceValue: [30, 50, 100],
   wechatAuthorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
   demoPayment: false,
+  backendLogout: false,
+  appFontUrl: '',
 }
 
 /** Storage in memory, with the same rule as the browser: values are kept as JSON text. */
@@ -91,7 +93,7 @@ export function createRecordingUi() {
   const sheetAnswers: number[] = []
   const sheets: string[][] = []
   const loading = { text: null as string | null, shown: 0 }
-  let pendingModals: Array<(confirm: boolean) => void> | null = null
+  let pendingModals: Array<(confirm: boolean | null) => void> | null = null
 
   const ui: Ui = {
     toast(text, options = {}) {
@@ -101,7 +103,7 @@ export function createRecordingUi() {
       modals.push(options)
       if (pendingModals) {
         return new Promise((resolve) =>
-          pendingModals!.push((confirm) => resolve({ confirm, cancel: !confirm })),
+          pendingModals!.push((confirm) => resolve({ confirm: confirm === true, cancel: confirm === false })),
         )
       }
       const confirm = modalAnswers.length ? modalAnswers.shift()! : true
@@ -140,6 +142,12 @@ export function createRecordingUi() {
       pendingModals = null
       for (const done of waiting) done(confirm)
     },
+    /** Closes the held modals unanswered, as when their page goes away. */
+    dismissModals() {
+      const waiting = pendingModals ?? []
+      pendingModals = null
+      for (const done of waiting) done(null)
+    },
     answerSheets(...indexes: number[]) {
       sheetAnswers.push(...indexes)
     },
@@ -150,7 +158,7 @@ export function createFakeDevice() {
   const calls: string[] = []
   const chosen: ChosenImage[][] = []
   const clipboard = { text: '', fail: '' }
-  const fonts: string[] = []
+  const fonts: Array<[family: string, url: string]> = []
   const device: Device = {
     platformName: 'h5',
     async setClipboard(text) {
@@ -162,8 +170,8 @@ export function createFakeDevice() {
     chooseImage: async () => chosen.shift() ?? [],
     windowWidth: () => 375,
     upx2px: (upx) => (upx * 375) / 750,
-    async loadFont(family) {
-      fonts.push(family)
+    async loadFont(family, url) {
+      fonts.push([family, url])
       return { ok: false, errMsg: 'no font in tests' }
     },
   }
@@ -249,6 +257,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const tabMemory = createMemoryStorage()
   const wechat = createFakeWechat()
   const visits: string[] = []
+  const replacedBy: string[] = []
   const windows: string[] = []
   let href = options.href ?? 'https://shop.example.com/shop/h5shop/#/pages/index/index'
   const location: PageLocation = {
@@ -262,6 +271,12 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
     hash: () => (href.includes('#') ? href.slice(href.indexOf('#')) : ''),
     assign: (url) => void visits.push(url),
+    replace: (url) => void replacedBy.push(url),
+    setSearch(search) {
+      const hash = href.includes('#') ? href.slice(href.indexOf('#')) : ''
+      const bare = href.replace(/[?#].*$/, '')
+      href = `${bare}${search ? `?${search}` : ''}${hash}`
+    },
     openWindow: (url) => void windows.push(url),
   }
   const platform: Platform = {
@@ -291,6 +306,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     wechat,
     logs,
     visits,
+    /** Addresses the page was replaced by (no history entry left behind). */
+    replacedBy,
     /** Addresses opened in windows of their own. */
     windows,
     setHref(next: string) {

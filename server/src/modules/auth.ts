@@ -308,6 +308,13 @@ export const authModule: ServerModule = {
       return loginAnswer(c, ctx, user, msg)
     })
 
+    // The member signs out: the session ends here, so the token no longer works anywhere.
+    api.post('/mpAuth/auth/logout', (c) => {
+      const token = sessionToken(c)
+      if (token) deleteSession(ctx, token)
+      return c.json(ok(null, '已退出登录'))
+    })
+
     // Mini programs: the login code names the WeChat user, the encrypted data the phone number.
     const miniProgramLogin = async (c: Context<AppEnv>) => {
       const body = await readJson(c)

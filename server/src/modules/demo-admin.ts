@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import type { AppEnv, DB, ServerModule } from '../context'
-import { fail, ok, readJson } from '../envelope'
+import { fail, isJsonMediaType, ok, readJson } from '../envelope'
 import { getSetting, setSetting } from '../settings'
 import { HOME_LAYOUT_SETTING, type HomeLayoutMode } from './layout'
 
@@ -119,8 +119,7 @@ export const demoAdminModule: ServerModule = {
 
     app.post(`${ADMIN_BASE}/settings`, async (c) => {
       // A JSON body cannot be sent cross-site without a preflight, which this route never grants.
-      if (!(c.req.header('content-type') ?? '').includes('application/json'))
-        return c.json(fail(415, '请以 JSON 提交'), 415)
+      if (!isJsonMediaType(c.req.header('content-type'))) return c.json(fail(415, '请以 JSON 提交'), 415)
       const change = parseSettingsChange(await readJson(c))
       if (!change.ok) return c.json(fail(400, change.msg), 400)
       if (change.value.published !== undefined) setSetting(ctx.db, PUBLISHED_SETTING, change.value.published)

@@ -84,19 +84,23 @@ async function receiveImage(c: Context<AppEnv>, ctx: ServerContext): Promise<Rec
   const bytes = new Uint8Array(await file.arrayBuffer())
   const kind = sniffImage(bytes)
   if (!kind) return { ok: false, msg: MSG_NOT_IMAGE }
-  const saved = await saveUpload(ctx, bytes, kind.ext)
-  const row: UploadRow = {
-    file_id: saved.fileId,
-    user_no: c.get('user').user_no,
-    url: saved.url,
-    mime: kind.mime,
-    size: bytes.length,
-    create_time: formatDateTime(ctx.now()),
-  }
-  ctx.db
-    .prepare('INSERT INTO uploads (file_id, user_no, url, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(row.file_id, row.user_no, row.url, row.mime, row.size, row.create_time)
-  return { ok: true, row }
+  let row: UploadRow | undefined
+  await saveUpload(ctx, bytes, kind.ext, (saved) => {
+    row = {
+      file_id: saved.fileId,
+      user_no: c.get('user').user_no,
+      url: saved.url,
+      mime: kind.mime,
+      size: bytes.length,
+      create_time: formatDateTime(ctx.now()),
+    }
+    ctx.db
+      .prepare(
+        'INSERT INTO uploads (file_id, user_no, url, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(row.file_id, row.user_no, row.url, row.mime, row.size, row.create_time)
+  })
+  return { ok: true, row: row! }
 }
 
 // A body over the limit is refused while it streams in, before it is held in memory.

@@ -203,9 +203,32 @@ function authorizePage(ctx: ServerContext, req: AuthorizeRequest): string {
 ${hidden('appid', req.appid)}${hidden('redirect_uri', req.redirectUri.href)}${hidden('response_type', 'code')}${hidden('scope', req.scope)}${hidden('state', req.state)}
 ${buttons}
 <button class="deny" name="identity" value="deny">拒绝</button>
-</form>`,
+</form>
+<script>${REPLACE_ON_CHOICE}</script>`,
   )
 }
+
+/**
+ * WeChat's page hands the browser back in place of itself, so the shop's back button does not
+ * return to it. The form alone would leave this page in the history; with scripts on, the choice
+ * is sent in the background and the return address replaces this page.
+ */
+const REPLACE_ON_CHOICE = `document.querySelector('form').addEventListener('submit', function (e) {
+  var form = e.target, data = new FormData(form), chosen = e.submitter;
+  if (chosen && chosen.name) data.append(chosen.name, chosen.value);
+  e.preventDefault();
+  fetch(form.action, { method: 'POST', body: new URLSearchParams(data), headers: { accept: 'application/json' } })
+    .then(function (res) { return res.ok ? res.json() : Promise.reject(res); })
+    .then(function (answer) { location.replace(answer.location); })
+    .catch(function () {
+      if (chosen && chosen.name) {
+        var field = document.createElement('input');
+        field.type = 'hidden'; field.name = chosen.name; field.value = chosen.value;
+        form.appendChild(field);
+      }
+      form.submit();
+    });
+});`
 
 function errorPage(c: Context<AppEnv>, msg: string) {
   return c.html(page('授权请求无效', `<p class="error">${escapeHtml(msg)}</p>`), 400)
@@ -239,11 +262,16 @@ export const wechatDemoModule: ServerModule = {
       if (!req.ok) return errorPage(c, req.msg)
       const { redirectUri, state } = req.value
       // Refusing comes back with the state alone, as WeChat's own page does.
-      if (fields.identity === 'deny') return c.redirect(returnAddress(redirectUri, { state }), 302)
+      // The page's script asks for the address as JSON, to replace itself by it.
+      const back = (location: string) =>
+        (c.req.header('accept') ?? '').includes('application/json')
+          ? c.json({ location })
+          : c.redirect(location, 302)
+      if (fields.identity === 'deny') return back(returnAddress(redirectUri, { state }))
       const identity = DEMO_IDENTITIES.find((i) => i.id === fields.identity)
       if (!identity) return errorPage(c, '请选择一个演示微信身份')
       const { code } = issueCode(ctx, identity.openId, 'oauth')
-      return c.redirect(returnAddress(redirectUri, { code, state }), 302)
+      return back(returnAddress(redirectUri, { code, state }))
     })
 
     // What wx.login and the phone-number button would hand a mini program, for trying those logins.

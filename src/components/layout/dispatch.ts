@@ -19,6 +19,7 @@ import Special from './Special.vue'
 import TitleBar from './TitleBar.vue'
 import Videos from './Videos.vue'
 import Window from './Window.vue'
+import { pickStyle, safeColours } from './document'
 import type { LayoutItem } from './types'
 
 // the sanitiser is the heaviest piece of the layout; it loads only for layouts with rich text
@@ -30,34 +31,49 @@ export interface LayoutBlock {
   props(item: LayoutItem): Record<string, unknown>
 }
 
-const property = (item: LayoutItem) => ({ property: item.property })
-const styleParamsData = (item: LayoutItem) => ({ styles: item.style, params: item.params, data: item.data })
-const styleParams = (item: LayoutItem) => ({ styles: item.style, params: item.params })
+// Blocks get only the style properties they draw with, each a plain value: a background cannot
+// fetch an address or add declarations of its own.
+const property = (item: LayoutItem) => ({ property: safeColours(item.property) })
+const styleParamsData =
+  (...keys: string[]) =>
+  (item: LayoutItem) => ({ styles: pickStyle(item.style, keys), params: item.params, data: item.data })
+const styleParams =
+  (...keys: string[]) =>
+  (item: LayoutItem) => ({ styles: pickStyle(item.style, keys), params: item.params })
+const BOX = ['background', 'paddingTop', 'paddingLeft']
 
 /** Component type id → block. Ids are matched exactly; an id not listed draws nothing. */
 export const LAYOUT_BLOCKS: Readonly<Record<string, LayoutBlock>> = Object.freeze({
   SearchBar: { component: Search, props: property },
-  image: { component: Images, props: styleParamsData },
+  image: { component: Images, props: styleParamsData(...BOX) },
   Carousel: { component: Banner, props: property },
-  window: { component: Window, props: styleParamsData },
-  video: { component: Videos, props: styleParams },
+  window: { component: Window, props: styleParamsData(...BOX, 'layout') },
+  video: { component: Videos, props: styleParams('height', 'paddingTop') },
   article: { component: Article, props: (item) => ({ params: item.params, data: item.data }) },
   NoticeBar: { component: Notice, props: property },
   MenuSwiper: { component: NavBar, props: property },
-  goods: { component: Goods, props: styleParamsData },
-  service: { component: Service, props: styleParams },
-  blank: { component: Blank, props: (item) => ({ styles: item.style }) },
-  Divider: { component: Guide, props: (item) => ({ styles: item.property }) },
-  richText: { component: RichText, props: styleParams },
-  special: { component: Special, props: styleParamsData },
+  goods: { component: Goods, props: styleParamsData('background', 'column', 'display', 'show') },
+  service: { component: Service, props: styleParams('bottom', 'right') },
+  blank: { component: Blank, props: (item) => ({ styles: pickStyle(item.style, ['background', 'height']) }) },
+  Divider: {
+    component: Guide,
+    props: (item) => ({
+      styles: pickStyle(item.property, ['borderType', 'height', 'lineColor', 'lineWidth']),
+    }),
+  },
+  richText: { component: RichText, props: styleParams(...BOX) },
+  special: { component: Special, props: styleParamsData('background', 'display', 'paddingTop', 'textColor') },
   officialAccount: { component: DiyOfficialAccount, props: () => ({}) },
-  coupon: { component: Coupon, props: styleParamsData },
-  hotZone: { component: HotZone, props: styleParamsData },
-  ICPLicense: { component: ICPLicense, props: styleParams },
+  coupon: {
+    component: Coupon,
+    props: styleParamsData('background', 'couponBgColor', 'marginRight', 'paddingTop', 'receiveBgColor'),
+  },
+  hotZone: { component: HotZone, props: styleParamsData(...BOX) },
+  ICPLicense: { component: ICPLicense, props: styleParams() },
   TitleBar: { component: TitleBar, props: property },
   ProductCard: {
     component: ProductCard,
-    props: (item) => ({ property: item.property, pending: item.goodsPending }),
+    props: (item) => ({ property: safeColours(item.property), pending: item.goodsPending }),
   },
   MagicCube: { component: MagicCube, props: property },
 })

@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/core/navigation'
+import { webAddress } from '@/core/navigation'
 import { parseQuery } from '@/core/query'
 import { isRecord } from './document'
 import type { LayoutLink } from './types'
@@ -24,10 +24,12 @@ export function onLink(deps: LinkDeps, link: LayoutLink | null | undefined): boo
     case 'CUSTOM':
       if (path) deps.navTo(path, parseQuery(typeof param.queryStr === 'string' ? param.queryStr : ''))
       break
-    case 'URL':
+    case 'URL': {
       // only web addresses leave the app; javascript:, data: and the like do nothing
-      if (typeof param.url === 'string' && isWebAddress(param.url.trim())) deps.openUrl(param.url.trim())
+      const url = webAddress(param.url)
+      if (url) deps.openUrl(url)
       break
+    }
   }
   return true
 }

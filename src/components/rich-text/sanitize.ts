@@ -36,10 +36,22 @@ function getPurifier(win: Window): ReturnType<typeof DOMPurify> {
   return p
 }
 
+const TAG = /<[^>]+>/g
+const HANDLER = /\s+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/gi
+
+/**
+ * Event-handler attributes taken out of the tags before the text is parsed at all. The sanitiser
+ * below removes them anyway; parsing one is already reported by the browser as a breach of the
+ * shop's content policy, which would flood a deployment's violation reports.
+ */
+export function dropHandlers(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, ''))
+}
+
 /** Back-end HTML made safe to draw: no scripts, handlers, forms, styles sheets or unsafe links. */
 export function sanitizeHtml(html: unknown, win: Window = window): string {
   if (typeof html !== 'string' || html === '') return ''
-  return getPurifier(win).sanitize(html, {
+  return getPurifier(win).sanitize(dropHandlers(html), {
     FORBID_TAGS: [
       'form',
       'input',

@@ -26,14 +26,25 @@ export function createIndexPage(app: AppContext) {
     isShow: false,
     publistFinish: true,
     pageUrl: '',
+    /** Nothing could be shown: the switch or the first layout failed. A refresh keeps what it drew. */
+    loadFailed: false,
+    retrying: false,
   })
+  const failed = { publish: false, layout: false }
+  function noteFailures() {
+    // while the shop is not open, the layout is not on screen to be missed
+    state.loadFailed = failed.publish || (failed.layout && state.isShow)
+  }
   const timers = new Set<TimerId>()
 
   async function publishFun() {
     const res = await qryShowPage(app.api)
+    failed.publish = !res.ok
+    noteFailures()
     if (!res.ok) return
     const { isShow, pageUrl } = res.data
     state.isShow = isShow
+    noteFailures()
     app.appState.SET_ISSHOW(isShow)
     state.publistFinish = true
     state.pageUrl = pageUrl
@@ -59,9 +70,25 @@ export function createIndexPage(app: AppContext) {
     }
   }
 
+  const pendingDraw = () => timers.size > 0
+
+  /** Asks again for what failed, from the notice's button. */
+  async function retryLoad() {
+    if (state.retrying) return
+    state.retrying = true
+    try {
+      await Promise.all([failed.publish ? publishFun() : null, failed.layout ? getPageData() : null])
+    } finally {
+      state.retrying = false
+    }
+  }
+
   async function getPageData(done?: () => void) {
     try {
       const res = await qryFitmentData(app.api)
+      // a failed refresh leaves the last good layout on screen; only an empty page says so
+      failed.layout = !res.ok && !state.items.length && !state.show && !pendingDraw()
+      noteFailures()
       if (!res.ok) return
       if (!res.data) {
         state.page = homeHeader('首页')
@@ -111,6 +138,7 @@ export function createIndexPage(app: AppContext) {
     onShareTimeline: () => shareInfo(app, state.page),
     publishFun,
     getPageData,
+    retryLoad,
     setPageBar,
   }
 }

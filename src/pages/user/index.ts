@@ -57,6 +57,8 @@ export function createUserPage(app: AppContext) {
     todoCounts: { 1: 0, 2: 0, 3: 0, 4: 0 } as Record<string, number>,
     service: [] as ServiceEntry[],
     show: false,
+    /** The first user record failed to arrive (not for want of a session): nothing true to show. */
+    loadFailed: false,
   })
 
   function initOrderTabbar() {
@@ -74,14 +76,18 @@ export function createUserPage(app: AppContext) {
         if (item.id === '1') item.count = data.toPaidNum
         if (item.id === '3') item.count = data.toReceivingNum
       }
+      state.loadFailed = false
       return true
     }
     const status = res.result?.status ?? res.result?.code
     if (isCode(status, 401)) {
       state.isLogin = false
+      state.loadFailed = false
       return false
     }
     app.log.warn('user record not loaded:', res.errMsg)
+    // a failed reload keeps the record of the last visit; only a centre with none says so
+    if (state.isFirstload) state.loadFailed = true
     return false
   }
 
@@ -120,6 +126,10 @@ export function createUserPage(app: AppContext) {
     onPullDownRefresh: () => getPageData(() => app.nav.stopPullDownRefresh()),
     onRefreshPage,
     getPageData,
+    /** The notice's retry: the same reload, unless one is on its way. */
+    retryLoad() {
+      if (!state.isLoading) return getPageData()
+    },
     getUserInfo,
     initOrderTabbar,
     handleLogin() {

@@ -12,7 +12,7 @@ import { createBrowserWechat } from './wechat'
 
 export function createBrowserPlatform(win: Window, base: string, nav: BrowserNavigatorOptions) {
   const navigator = createBrowserNavigator(win, nav)
-  const ui = createBrowserUi()
+  const ui = createBrowserUi(win.document)
   const platform: Platform = {
     navigator: navigator.navigator,
     storage: createBrowserStorage(() => win.localStorage),
@@ -27,7 +27,13 @@ export function createBrowserPlatform(win: Window, base: string, nav: BrowserNav
     wechat: createBrowserWechat(win),
     console: globalThis.console,
   }
-  return { platform, pageStack: navigator, sheet: ui.sheet, settleSheet: ui.settleSheet }
+  return {
+    platform,
+    pageStack: navigator,
+    sheet: ui.sheet,
+    settleSheet: ui.settleSheet,
+    dismissOverlays: ui.dismissOverlays,
+  }
 }
 
 export type BrowserPlatform = ReturnType<typeof createBrowserPlatform>

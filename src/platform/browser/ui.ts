@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 // The toast's own styles without the icon font (45 kB): success and failure use the pictures below.
@@ -25,12 +25,33 @@ const TOAST_ICONS = { success: svg('M8 19l7 7 13-15'), fail: svg('M10 10l16 16M2
  * Toasts and loading from Vant; the dialog code loads on the first modal so the home
  * route does not carry it. The action sheet is drawn by the shell from `sheet`.
  */
-export function createBrowserUi() {
+/**
+ * Vant's dialog points aria-labelledby at its title text instead of an element: name the
+ * dialog by its title (or its message) and describe it by the message.
+ */
+function nameDialog(doc: Document, className: string): void {
+  const dialog = doc.querySelector(`.${className}`)
+  if (!dialog) return
+  const header = dialog.querySelector('.van-dialog__header')
+  const message = dialog.querySelector('.van-dialog__message')
+  if (header) header.id = `${className}-title`
+  if (message) message.id = `${className}-message`
+  const label = header ?? message
+  if (label) dialog.setAttribute('aria-labelledby', label.id)
+  else dialog.removeAttribute('aria-labelledby')
+  if (header && message) dialog.setAttribute('aria-describedby', message.id)
+  dialog.setAttribute('aria-modal', 'true')
+}
+
+export function createBrowserUi(doc: Document) {
   allowMultipleToast()
+  let modals = 0
   let loading: ToastWrapperInstance | null = null
   // loading and messages are separate toasts; a new message replaces the one on screen
   let message: ToastWrapperInstance | null = null
   const sheet = reactive<ActionSheetView>({ show: false, title: '', items: [], resolve: null })
+  // the open dialog's answer and how to close it, for a page that goes away under it
+  let dialog: { settle(result: ModalResult): void; close(): void } | null = null
 
   const ui: Ui = {
     toast(text, options = {}) {
@@ -45,13 +66,24 @@ export function createBrowserUi() {
       })
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
-      const [{ showDialog }] = await Promise.all([
+      const [{ showDialog, closeDialog }] = await Promise.all([
         import('vant/es/dialog/function-call'),
         import('vant/es/dialog/style/index'),
       ])
       const showCancel = options.showCancel ?? true
-      try {
-        await showDialog({
+      const className = `ui-modal-${++modals}`
+      dialog?.settle({ confirm: false, cancel: false })
+      return new Promise<ModalResult>((resolve) => {
+        const mine = {
+          settle(result: ModalResult) {
+            if (dialog === mine) dialog = null
+            resolve(result)
+          },
+          close: closeDialog,
+        }
+        dialog = mine
+        showDialog({
+          className,
           title: options.title,
           message: options.content,
           showCancelButton: showCancel,
@@ -59,11 +91,14 @@ export function createBrowserUi() {
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#FF5000',
           allowHtml: false,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+          // the page it belongs to closes it (dismissOverlays), not the history on its own
+          closeOnPopstate: false,
+        }).then(
+          () => mine.settle({ confirm: true, cancel: false }),
+          () => mine.settle({ confirm: false, cancel: true }),
+        )
+        void nextTick(() => nameDialog(doc, className))
+      })
     },
     showLoading(text) {
       loading?.close()
@@ -89,5 +124,19 @@ export function createBrowserUi() {
     resolve?.({ tapIndex })
   }
 
-  return { ui, sheet, settleSheet }
+  /**
+   * Closes what belongs to the page that was on top: the action sheet (as dismissed) and the
+   * dialog (answered neither way). Messages and the loading indicator stay; they belong to
+   * their request.
+   */
+  function dismissOverlays() {
+    if (sheet.show) settleSheet(-1)
+    const open = dialog
+    if (open) {
+      open.close()
+      open.settle({ confirm: false, cancel: false })
+    }
+  }
+
+  return { ui, sheet, settleSheet, dismissOverlays }
 }

@@ -199,6 +199,22 @@ describe('ApiClient', () => {
     expect(app.fake.routes()).toEqual(['pages/index/index'])
   })
 
+  it('should stay where the member is when the prompt closes with its page, unanswered', async () => {
+    const app = createTestApp({ backend: { me: () => fail(401, 'x') } })
+    app.appState.SET_ISSHOW(true)
+    app.navTo('pages/search/index')
+    app.navTo('pages/help/index')
+    app.fake.ui.holdModals()
+    await app.api.send(post('me'))
+    await vi.advanceTimersByTimeAsync(0)
+    // the browser's back has already closed the page the prompt belonged to
+    app.nav.back()
+    app.fake.ui.dismissModals()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.routes()).toEqual(['pages/index/index', 'pages/search/index'])
+    expect(app.api.loginPromptOpen).toBe(false)
+  })
+
   it('should keep a separate prompt flag per client; the axb client always prompts', async () => {
     const app = createTestApp({ backend: { me: () => fail(401, 'x') } })
     app.appState.SET_ISSHOW(false)
@@ -249,5 +265,17 @@ describe('ApiClient', () => {
     vi.advanceTimersByTime(100)
     expect(app.fake.ui).toMatchObject({ toasts: [], modals: [], loading: { shown: 0 } })
     expect(app.appState.state.token).toBe('tok-1')
+  })
+
+  it('should prompt nothing more for a 401 while the login page is on top', async () => {
+    const app = createTestApp({ storage: loggedIn, backend: { me: () => fail(401, '登录失效') } })
+    app.appState.SET_ISSHOW(true)
+    app.navTo('pages/login/index', { redirectTo: 'pages/user/index' })
+    await Promise.all([app.api.send(post('me')), app.axb.send(post('me'))])
+    vi.advanceTimersByTime(50)
+    expect(app.fake.ui.modals).toEqual([])
+    expect(app.fake.ui.toasts).toEqual([])
+    expect(app.fake.routes()).toEqual(['pages/index/index', 'pages/login/index'])
+    expect(app.appState.state.token).toBe('')
   })
 })

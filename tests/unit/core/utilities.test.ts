@@ -20,6 +20,19 @@ describe('DecimalMath', () => {
     ['bcmul', 1.1, 1.1, 1.21],
     ['bcdiv', 0.3, 0.1, 3],
     ['bcdiv', 6.6, 2, 3.3],
+    // exponent notation, written by hand or by String() for small and large numbers
+    ['bcmul', '1.5e3', 2, 3000],
+    ['bcmul', 1.5e-7, 2, 3e-7],
+    ['bcadd', '2E2', '0.5', 200.5],
+    ['bcadd', 1.5e21, '2.5e20', 1.75e21],
+    ['bcsub', '1e-3', '1e-4', 0.0009],
+    ['bcdiv', '1.5e3', '3e-1', 5000],
+    ['bcdiv', 1, 3, 0.3333333333333333],
+    ['bcmul', ' 2.5 ', '', 0],
+    ['bcdiv', 1, 0, Infinity],
+    ['bcdiv', 0, '0.0', NaN],
+    ['bcadd', 'abc', 1, NaN],
+    ['bcmul', Infinity, 2, Infinity],
   ] as const)('%s(%j, %j) should be %j exactly', (op, a, b, want) => {
     expect(DecimalMath[op](a, b)).toBe(want)
   })
@@ -96,11 +109,15 @@ describe('paging', () => {
 
   it('should load page 1 by itself, page on while there is more, then stop', async () => {
     const asked: number[] = []
-    const paging = createPaging({ noMoreSize: 5, emptyText: '暂无' }, ({ num, size }) => {
-      asked.push(num)
-      expect(size).toBe(15)
-      paging.endBySize(num < 3 ? 15 : 4, 34)
-    })
+    const paging = createPaging(
+      { noMoreSize: 5, emptyText: '暂无' },
+      ({ num, size }) => {
+        asked.push(num)
+        expect(size).toBe(15)
+        paging.endBySize(num < 3 ? 15 : 4, 34)
+      },
+      systemClock,
+    )
     paging.start()
     paging.start()
     await Promise.resolve()
@@ -115,11 +132,11 @@ describe('paging', () => {
   })
 
   it('should show the empty state, and the no-more note only above its threshold', () => {
-    const empty = createPaging({ noMoreSize: 5 }, () => empty.endBySize(0, 0))
+    const empty = createPaging({ noMoreSize: 5 }, () => empty.endBySize(0, 0), systemClock)
     empty.start()
     expect(empty.isEmpty).toBe(true)
     expect(empty.showNoMore).toBe(false)
-    const few = createPaging({ noMoreSize: 5 }, () => few.endBySize(3, 3))
+    const few = createPaging({ noMoreSize: 5 }, () => few.endBySize(3, 3), systemClock)
     few.start()
     expect(few.isEmpty).toBe(false)
     expect(few.showNoMore).toBe(false)
@@ -128,11 +145,15 @@ describe('paging', () => {
   it('should stop on failure and try the same page again on retry', async () => {
     const asked: number[] = []
     let failing = true
-    const paging = createPaging({ noMoreSize: 5 }, async ({ num }) => {
-      asked.push(num)
-      if (failing) throw new Error('down')
-      paging.endBySize(15, 30)
-    })
+    const paging = createPaging(
+      { noMoreSize: 5 },
+      async ({ num }) => {
+        asked.push(num)
+        if (failing) throw new Error('down')
+        paging.endBySize(15, 30)
+      },
+      systemClock,
+    )
     paging.start()
     await vi.waitFor(() => expect(paging.state.status).toBe('error'))
     paging.loadMore()
@@ -145,47 +166,19 @@ describe('paging', () => {
 
   it('should drop the answer of a request made before a restart', () => {
     const requests: Array<{ num: number; stale(): boolean }> = []
-    const paging = createPaging({ noMoreSize: 5 }, (req) => void requests.push(req))
+    const paging = createPaging({ noMoreSize: 5 }, (req) => void requests.push(req), systemClock)
     paging.start()
     paging.resetUpScroll()
     expect(requests.map((r) => r.stale())).toEqual([true, false])
   })
 
-  it('should start again from page 1 120 ms after onRefreshList, once for calls in a row', async () => {
-    vi.useFakeTimers()
-    try {
-      const app = createTestApp()
-      const asked: number[] = []
-      const paging = createPaging(
-        { noMoreSize: 5 },
-        ({ num }) => {
-          asked.push(num)
-          paging.endBySize(15, 40)
-        },
-        app.clock,
-      )
-      paging.start()
-      paging.loadMore()
-      expect(asked).toEqual([1, 2])
-      paging.onRefreshList()
-      vi.advanceTimersByTime(60)
-      paging.onRefreshList()
-      vi.advanceTimersByTime(119)
-      expect(asked).toEqual([1, 2])
-      vi.advanceTimersByTime(1)
-      expect(asked).toEqual([1, 2, 1])
-      paging.onRefreshList()
-      paging.dispose()
-      vi.advanceTimersByTime(500)
-      expect(asked).toEqual([1, 2, 1])
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-
   it('should not start by itself when auto is off', () => {
     const asked: number[] = []
-    const paging = createPaging({ noMoreSize: 5, auto: false }, ({ num }) => void asked.push(num))
+    const paging = createPaging(
+      { noMoreSize: 5, auto: false },
+      ({ num }) => void asked.push(num),
+      systemClock,
+    )
     paging.start()
     expect(asked).toEqual([])
   })

@@ -12,16 +12,26 @@ describe('web view page', () => {
     expect(page.state.url).toBe(shown)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '//evil.example', 'file:///etc/passwd', ''])(
-    'should refuse %j',
-    (url) => {
-      const app = createTestApp()
-      const page = createWebviewPage(app)
-      page.onLoad({ url })
-      expect(page.state).toEqual({ url: '', refused: true })
-      expect(app.fake.ui.toastTexts()).toEqual(['链接地址无效'])
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    '//evil.example',
+    'file:///etc/passwd',
+    '',
+    'http:evil.example',
+    'https:evil.example/path',
+    'https://shop@evil.example/',
+    'https://user:pass@evil.example/',
+    // the shop's own origin (the test shop runs at https://shop.example.com)
+    'https://shop.example.com/shop/h5shop/#/pages/user/index',
+    'HTTPS://SHOP.EXAMPLE.COM/',
+  ])('should refuse %j', (url) => {
+    const app = createTestApp()
+    const page = createWebviewPage(app)
+    page.onLoad({ url })
+    expect(page.state).toEqual({ url: '', refused: true })
+    expect(app.fake.ui.toastTexts()).toEqual(['链接地址无效'])
+  })
 
   it('should open an address openLink gave it, whole', () => {
     const app = createTestApp()
@@ -30,5 +40,16 @@ describe('web view page', () => {
     const page = createWebviewPage(app)
     page.onLoad({ ...app.nav.current()!.query })
     expect(page.state.url).toBe(link)
+  })
+
+  it.each([
+    ['http:evil.example', '链接地址无效'],
+    ['https://shop@evil.example', '链接地址无效'],
+    ['https://shop.example.com/static/x.html', '链接地址无效'],
+  ])('should not open %s from a link either', (link, toast) => {
+    const app = createTestApp()
+    app.openLink(link)
+    expect(app.fake.routes()).toEqual(['pages/index/index'])
+    expect(app.fake.ui.toastTexts()).toEqual([toast])
   })
 })

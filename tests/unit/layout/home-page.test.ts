@@ -116,6 +116,50 @@ describe('home page load', () => {
   )
 })
 
+describe('home page when a request fails', () => {
+  it.each([
+    ['the publish switch', { [SHOW]: () => noAnswer() }, [SHOW]],
+    ['the layout', { [LAYOUT]: () => noAnswer() }, [LAYOUT]],
+    ['both', { [SHOW]: () => noAnswer(), [LAYOUT]: () => fail(500, '系统繁忙') }, [SHOW, LAYOUT]],
+  ])(
+    'should offer a retry that asks again only for what failed when %s fails',
+    async (_, failing, retried) => {
+      const app = homeApp(failing)
+      const page = createIndexPage(app)
+      page.onLoad({})
+      await vi.advanceTimersByTimeAsync(100)
+      expect(page.state.loadFailed).toBe(true)
+      app.fake.backend.on({ [SHOW]: published, [LAYOUT]: () => layout(blocks) })
+      const before = app.fake.backend.requests.length
+      await page.retryLoad()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(app.fake.backend.requests.slice(before).map((r) => r.path)).toEqual(retried)
+      expect(page.state).toMatchObject({ loadFailed: false, isShow: true, retrying: false })
+      expect(page.state.items).toHaveLength(2)
+    },
+  )
+
+  it('should keep the last good layout, without a notice, when a refresh fails', async () => {
+    const app = homeApp({})
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    app.fake.backend.on({ [LAYOUT]: () => noAnswer() })
+    await page.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.items.map((i) => i.id)).toEqual(['SearchBar', 'blank'])
+    expect(page.state.loadFailed).toBe(false)
+  })
+
+  it('should not call the unpublished picture a failure when only the hidden layout failed', async () => {
+    const app = homeApp({ [SHOW]: () => ok({ isShow: false, pageUrl: 'x.png' }), [LAYOUT]: () => noAnswer() })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.loadFailed).toBe(false)
+  })
+})
+
 describe('home page without a usable layout', () => {
   it('should show the fallback header and the notice when there is no layout, and share as the home page', async () => {
     const app = homeApp({ [LAYOUT]: () => ok(null) })

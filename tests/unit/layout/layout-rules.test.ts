@@ -1,3 +1,5 @@
+import { cssValue } from '@/components/layout/document'
+import { LAYOUT_BLOCKS } from '@/components/layout/dispatch'
 import { describe, expect, it, vi } from 'vitest'
 import { indicatorLook, slideNumber } from '@/components/layout/banner'
 import { parseLayout, toItems } from '@/components/layout/document'
@@ -217,6 +219,9 @@ describe('link objects', () => {
     ['javascript:alert(1)', []],
     ['data:text/html,hi', []],
     ['//evil.example.com', []],
+    ['http:evil.example.com', []],
+    ['https://a@evil.example.com', []],
+    [' https://www.example.com/b c ', ['https://www.example.com/b%20c']],
   ])('should open %s only when it is a web address', (url, opened) => {
     const d = deps()
     expect(onLink(d, { type: 'URL', param: { url } })).toBe(true)
@@ -230,5 +235,39 @@ describe('link objects', () => {
     expect(onLink(d, { type: 'MINI', param: { path: 'pages/help/index' } })).toBe(true)
     expect(d.navTo).not.toHaveBeenCalled()
     expect(d.openUrl).not.toHaveBeenCalled()
+  })
+})
+
+describe('style values from the editor', () => {
+  it.each([
+    ['#ff5000', '#ff5000'],
+    ['rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)'],
+    ['linear-gradient(90deg, #fff, #000)', 'linear-gradient(90deg, #fff, #000)'],
+    [12, 12],
+    [true, true],
+    ['url(https://evil.example/x.png)', undefined],
+    ['#fff URL( "//evil.example" )', undefined],
+    ['image-set("x.png" 1x)', undefined],
+    ['red; position: fixed; inset: 0', undefined],
+    ['red} body{display:none', undefined],
+    ['red /* */', undefined],
+    ['\\75 rl(x)', undefined],
+    [Number.NaN, undefined],
+    [{ a: 1 }, undefined],
+  ])('should pass %j on as %j', (value, want) => {
+    expect(cssValue(value)).toBe(want)
+  })
+
+  it('should give a block only the style properties it uses', () => {
+    const blank = LAYOUT_BLOCKS.blank!.props({
+      id: 'blank',
+      style: { height: 20, background: 'url(https://evil.example/t.gif)', position: 'fixed' },
+    })
+    expect(blank).toEqual({ styles: { height: 20 } })
+    const notice = LAYOUT_BLOCKS.NoticeBar!.props({
+      id: 'NoticeBar',
+      property: { backgroundColor: 'url(//evil.example)', textColor: '#333', contents: [{ text: 'a' }] },
+    })
+    expect(notice).toEqual({ property: { textColor: '#333', contents: [{ text: 'a' }] } })
   })
 })

@@ -112,6 +112,38 @@ describe('bind-phone page', () => {
     expect(app.fake.backend.sent('mpAuth/auth/bindPhone')).toHaveLength(1)
   })
 
+  it('should stay guarded after a successful bind until the page leaves', async () => {
+    const app = bindApp()
+    const page = createBindPage(app)
+    Object.assign(page.state, { mobile: '13800138000', smsCode: '246810' })
+    await page.handleSubmit()
+    await vi.advanceTimersByTimeAsync(1500)
+    await page.handleSubmit()
+    expect(app.fake.backend.sent('mpAuth/auth/bindPhone')).toHaveLength(1)
+  })
+
+  it('should free the form again after a refused bind', async () => {
+    const app = bindApp(() => fail(500, '验证码错误'))
+    const page = createBindPage(app)
+    Object.assign(page.state, { mobile: '13800138000', smsCode: '246810' })
+    await page.handleSubmit()
+    expect(page.state.isLoading).toBe(false)
+    await page.handleSubmit()
+    expect(app.fake.backend.sent('mpAuth/auth/bindPhone')).toHaveLength(2)
+  })
+
+  it.each([
+    'https://evil.example/c.png',
+    '//evil.example/c.png',
+    'javascript:alert(1)',
+    'data:text/html;base64,PGI+',
+  ])('should show no captcha picture for %s', async (base64) => {
+    const app = createTestApp({ backend: { 'captcha/image': () => ok({ key: 'k', base64 }) } })
+    const page = createBindPage(app)
+    await page.onLoad()
+    expect(page.state.captcha).toEqual({ key: 'k', base64: '' })
+  })
+
   it('should keep digits only in the phone and SMS fields', () => {
     const page = createBindPage(bindApp())
     page.setMobile('138 0013-800a9x')

@@ -240,7 +240,7 @@ describe('WeChat official-account login', () => {
     }
   }
 
-  it('should send the member to WeChat with a fresh state kept for this tab when authorising', () => {
+  it('should send the member to WeChat in place of the login page, with a fresh state kept for this tab, when authorising', () => {
     const app = createTestApp({
       settings: { wechatAuthorizeUrl: '/demo/wechat/authorize' },
       href: 'https://shop.example.com/shop/h5shop/#/pages/login/index?redirectTo=pages%2Fuser%2Findex',
@@ -248,10 +248,12 @@ describe('WeChat official-account login', () => {
     const vm = weixin(app)
     vm.wxLogin()
     expect(app.fake.ui.toastTexts()).toEqual(['请先勾选协议'])
-    expect(app.fake.visits).toEqual([])
+    expect(app.fake.replacedBy).toEqual([])
     vm.state.checked = true
     vm.wxLogin()
-    const [address] = app.fake.visits
+    // replaced, not pushed: back after the login does not return to the authorisation
+    expect(app.fake.visits).toEqual([])
+    const [address] = app.fake.replacedBy
     const [path, rest] = address!.split('?')
     expect(path).toBe('/demo/wechat/authorize')
     expect(rest!.endsWith('#wechat_redirect')).toBe(true)
@@ -287,6 +289,20 @@ describe('WeChat official-account login', () => {
     expect(vm.state.show).toBe(true)
     expect(app.fake.backend.requests).toHaveLength(0)
     expect(app.store.get(StorageKeys.WXCODE)).toBe(wxcode)
+    expect(app.location.href()).not.toMatch(/code=|state=/)
+  })
+
+  it('should take the code and state out of the address once read, keeping the rest', async () => {
+    const app = createTestApp({
+      backend: backend(1),
+      href: 'https://shop.example.com/shop/h5shop/?from=share&code=C7&state=S7#/pages/login/index?redirectTo=x',
+    })
+    app.fake.tabMemory.storage.set(OAUTH_STATE_KEY, 'S7')
+    await weixin(app).getUrlCode()
+    expect(app.location.href()).toBe(
+      'https://shop.example.com/shop/h5shop/?from=share#/pages/login/index?redirectTo=x',
+    )
+    expect(app.fake.backend.sent('mpAuth/auth/getShopOpenId')[0]!.body).toMatchObject({ code: 'C7' })
   })
 
   it('should log in straight away and return to the redirect target when the WeChat user has a phone', async () => {

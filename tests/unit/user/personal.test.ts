@@ -172,6 +172,11 @@ describe('personal information', () => {
     ['a 401 of the file service', { code: 401, msg: '未登录', data: null }],
     ['an answer that is not JSON', raw('<html>oops</html>')],
     ['an HTTP error', raw('', 502)],
+    ['a script address', ok({ path: 'javascript:alert(1)' })],
+    ['an address of another scheme', ok({ path: 'data:image/png;base64,AAAA' })],
+    ['a protocol-relative address', ok({ path: '//evil.example/a.png' })],
+    ['an address with user information', ok({ path: 'https://shop@evil.example/a.png' })],
+    ['a relative path', ok({ path: 'files/a.png' })],
   ])('should keep the chosen image and the typed values when the upload ends with %s', async (_n, answer) => {
     const app = personalApp(RECORD, { 'mpEventPlatform/eventHead/java2/uploadFile': () => answer })
     const page = await loaded(app)
@@ -209,5 +214,26 @@ describe('personal information', () => {
     expect(app.fake.ui.modals[0]).toMatchObject({ title: '友情提示', content: '您确定要退出登录吗?' })
     expect(app.appState.state.token).toBe(token)
     expect(app.nav.current()?.route).toBe(route)
+  })
+
+  it.each([
+    ['the back-end ends sessions', true, ok(null, '已退出登录'), 1],
+    ['ending the session fails', true, fail(500, '系统繁忙'), 1],
+    ['the back-end does not end sessions', false, ok(null), 0],
+  ])('should sign out on the client whatever happens when %s', async (_n, backendLogout, answer, sent) => {
+    const app = createTestApp({
+      storage: SESSION,
+      settings: { backendLogout },
+      backend: { 'product/pointShop/getShopUserInfo': () => ok(RECORD), 'mpAuth/auth/logout': () => answer },
+    })
+    const page = await loaded(app)
+    app.fake.ui.answerModals(true)
+    await page.handleLogout()
+    const [call] = app.fake.backend.sent('mpAuth/auth/logout')
+    expect(app.fake.backend.sent('mpAuth/auth/logout')).toHaveLength(sent)
+    if (call) expect(call.headers.satoken).toBe('tok-1')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(app.fake.ui.toasts).toEqual([])
+    expect(app.appState.state.token).toBe('')
   })
 })

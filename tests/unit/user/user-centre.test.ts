@@ -75,6 +75,33 @@ describe('user centre', () => {
     expect(page.state.isLoading).toBe(false)
   })
 
+  it('should say the record failed, offer a retry, and clear the notice once it arrives', async () => {
+    const app = createTestApp({
+      storage: SESSION,
+      backend: { 'product/pointShop/getShopUserInfo': () => fail(500, '系统繁忙') },
+    })
+    const page = createUserPage(app)
+    await page.onShow()
+    expect(page.state).toMatchObject({ isLogin: true, loadFailed: true, isFirstload: true })
+    app.fake.backend.on({ 'product/pointShop/getShopUserInfo': () => ok(USER) })
+    await page.retryLoad()
+    expect(page.state).toMatchObject({ loadFailed: false, isFirstload: false })
+    expect(page.state.userInfo.points).toBe(12800)
+    // a later failed reload keeps the record on screen without the notice
+    app.fake.backend.on({ 'product/pointShop/getShopUserInfo': () => fail(500, '系统繁忙') })
+    await page.onShow()
+    expect(page.state.loadFailed).toBe(false)
+  })
+
+  it('should show no failure notice when the record is refused for want of a session', async () => {
+    const app = createTestApp({
+      backend: { 'product/pointShop/getShopUserInfo': () => fail(401, '登录状态已失效，请重新登录') },
+    })
+    const page = createUserPage(app)
+    await page.onShow()
+    expect(page.state).toMatchObject({ isLogin: false, loadFailed: false })
+  })
+
   it('should stop the pull-down indicator when the refresh ends', async () => {
     const app = createTestApp({
       storage: SESSION,

@@ -57,6 +57,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
   function getUrlCode() {
     const query = readRawQuery(app.location.search())
     const code = query.code
+    if (code !== undefined || query.state !== undefined) dropOAuthAnswer()
     if (!code || code === app.store.get(StorageKeys.WXCODE)) return
     const expected = app.tabStorage.get(OAUTH_STATE_KEY)
     if (typeof expected !== 'string' || !expected || query.state !== expected) {
@@ -67,6 +68,16 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
     app.store.set(StorageKeys.WXCODE, code)
     state.code = code
     return onAuthSuccess()
+  }
+
+  /** Once read, the code and state leave the address: a shared or reloaded address carries neither. */
+  function dropOAuthAnswer() {
+    const rest = app.location
+      .search()
+      .split('&')
+      .filter((pair) => pair && !/^(code|state)(=|$)/.test(pair))
+      .join('&')
+    app.location.setSearch(rest)
   }
 
   async function onAuthSuccess() {
@@ -112,7 +123,8 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
       `state=${oauthState}`,
     ].join('&')
     const base = app.settings.wechatAuthorizeUrl
-    app.location.assign(`${base}${base.includes('?') ? '&' : '?'}${query}#wechat_redirect`)
+    // the trip to WeChat and back leaves no entry behind: back after the login skips the login page
+    app.location.replace(`${base}${base.includes('?') ? '&' : '?'}${query}#wechat_redirect`)
   }
 
   return {

@@ -32,7 +32,7 @@ export function createBindPage(app: AppContext) {
 
   async function getCaptcha() {
     const res = await getCaptchaImage(app.api)
-    if (res.ok && res.data) state.captcha = res.data
+    if (res.ok) state.captcha = res.data
   }
 
   function formValidation(scene: 'sms' | 'submit'): boolean {
@@ -43,14 +43,14 @@ export function createBindPage(app: AppContext) {
 
   async function onSubmitEvent(form: { smsCode: string; mobile: string }) {
     state.isLoading = true
-    try {
-      const res = await bindPhone(app.api, form)
-      if (!res.ok) return app.noAnswer(res)
-      if (res.msg) app.toast(res.msg)
-      leave.later(() => app.goBack(1))
-    } finally {
+    const res = await bindPhone(app.api, form)
+    if (!res.ok) {
       state.isLoading = false
+      return app.noAnswer(res)
     }
+    // bound: the page stays busy until it leaves, so a tap meanwhile sends nothing
+    if (res.msg) app.toast(res.msg)
+    leave.later(() => app.goBack(1))
   }
 
   return {

@@ -197,7 +197,7 @@ export function createPersonalPage(app: AppContext) {
       if (state.disabled) return
       const res = await app.ui.modal({ title: '友情提示', content: '您确定要退出登录吗?', showCancel: true })
       if (!res.confirm) return
-      await app.session.Logout()
+      await app.session.signOut()
       app.navTo('pages/index/index')
     },
   }

@@ -1,0 +1,53 @@
+import type { ApiClient } from '@/core/api-client'
+import { endpoint } from './endpoint'
+import { id, ignore, num, obj, records, str, type Reader } from './read'
+import { readGoodsProps, type GoodsProp } from './refund'
+
+/** A goods item of an order to be commented. */
+export interface CommentGoods {
+  goods_id: string | number
+  order_goods_id: string | number
+  goods_image: string
+  goods_name: string
+  goods_props: GoodsProp[]
+  goods_price: string
+  total_num: number
+}
+
+/** What is sent for each goods item. */
+export interface CommentEntry {
+  goods_id: string | number
+  order_goods_id: string | number
+  /** 10 good, 20 average, 30 poor. */
+  score: number
+  content: string
+  /** Chosen local pictures, each with its local `path`. */
+  imageList: Array<{ path: string }>
+  /** File ids of the uploaded pictures. */
+  uploaded: Array<string | number>
+}
+
+const readCommentGoods: Reader<CommentGoods> = obj({
+  goods_id: id(),
+  order_goods_id: id(),
+  goods_image: str(),
+  goods_name: str(),
+  goods_props: readGoodsProps,
+  goods_price: str('0.00'),
+  total_num: num(0),
+})
+
+export const commentGoods = endpoint(
+  'GET',
+  'order.comment/list',
+  obj({ goodsList: records(readCommentGoods) }),
+)
+export const commentSubmit = endpoint('POST', 'order.comment/submit', ignore)
+
+export function getCommentGoods(api: ApiClient, orderId: string) {
+  return api.send(commentGoods, { query: { orderId } })
+}
+
+export function submitComment(api: ApiClient, orderId: string, form: CommentEntry[]) {
+  return api.send(commentSubmit, { body: { orderId, form } })
+}
