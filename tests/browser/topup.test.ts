@@ -11,14 +11,14 @@ describe('mobile top-up', () => {
   useJourney({}, (opened) => (j = opened))
 
   const frame = (route: string) => j.page.locator(`section[data-route="${route}"]:visible`)
+  /** The layer the page's popups are drawn in. */
+  const overlay = (route: string) => j.page.locator(`.page-overlay[data-route="${route}"]`)
   const visibleRoute = () => routeShown(j.page)
 
   /** A fresh member with a session, as a login would leave it (the top-up pages read LoginInfo). */
   async function member(phone: string) {
-    // the shop of an earlier test would meet the reset with its old session and log out
-    await j.page.goto('about:blank')
-    await j.testRoute('reset')
     const session = await j.signIn(phone)
+    await j.page.goto(j.shopUrl('pages/search/index'))
     await j.page.evaluate((login) => {
       localStorage.setItem('tovani:LoginInfo', JSON.stringify(login))
     }, session)
@@ -46,13 +46,14 @@ describe('mobile top-up', () => {
     expect(await topup.getByRole('button', { name: '50元' }).getAttribute('aria-pressed')).toBe('false')
 
     await topup.getByRole('button', { name: '请输入手机号' }).click()
-    const input = topup.getByRole('textbox', { name: '充值号码' })
+    const popups = overlay(TOPUP)
+    const input = popups.getByRole('textbox', { name: '充值号码' })
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     await j.page.keyboard.type('1380013800')
-    await expect.poll(() => topup.locator('.number-popup__tips').textContent()).toBe('号码不正确')
+    await expect.poll(() => popups.locator('.number-popup__tips').textContent()).toBe('号码不正确')
     await j.page.keyboard.type('0')
     await expect.poll(() => input.inputValue()).toBe('138 0013 8000')
-    await topup.getByRole('button', { name: '完成' }).click()
+    await popups.getByRole('button', { name: '完成' }).click()
     // the focus goes back to the number that opened the popup
     await expect
       .poll(() => j.page.evaluate(() => document.activeElement?.className ?? ''))
@@ -63,7 +64,7 @@ describe('mobile top-up', () => {
     await topup.getByRole('button', { name: '50元' }).click()
     expect(await topup.getByRole('button', { name: '50元' }).getAttribute('aria-pressed')).toBe('true')
     await topup.getByRole('button', { name: '￥50 立即充值' }).click()
-    const confirm = topup.locator('.confirm-popup')
+    const confirm = popups.locator('.confirm-popup')
     await expect.poll(() => confirm.textContent()).toContain('1.请确认充值号码：13800138000')
     // the dialog takes the focus: the keyboard confirms it
     await expect

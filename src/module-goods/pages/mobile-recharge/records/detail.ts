@@ -44,6 +44,8 @@ export function createRechargeDetailPage(app: AppContext) {
     status: TOPUP_STATUS_TEXT,
     /** The order could not be loaded; the view offers to try again. */
     loadFailed: false,
+    /** The order is being asked for. */
+    loading: false,
   })
   let reload: ReturnType<typeof createReloadFlag> | null = null
   let countdown: TimerId | undefined
@@ -85,7 +87,9 @@ export function createRechargeDetailPage(app: AppContext) {
   async function getDetail(notify = false) {
     const pending = qryChargeDetail(app.api, state.orderNo)
     if (notify) broadcastSyncRefresh(app.events)
+    state.loading = true
     const res = await pending
+    state.loading = false
     if (!res.ok) {
       // a page that has shown the order keeps it; an empty one offers to try again
       state.loadFailed = state.info.orderNo === ''

@@ -41,8 +41,9 @@ export function createRechargeRecordsPage(app: AppContext) {
   const paging = createPaging(state.upOption, upCallback, app.clock)
 
   function onRefreshList() {
-    state.list = newPagedList()
-    paging.onRefreshList()
+    paging.onRefreshList(() => {
+      state.list = newPagedList()
+    })
   }
 
   return {
