@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, promises as fs, readdirSync, rmSync } from 'node:fs'
+import { mkdirSync, promises as fs, readdirSync, renameSync, rmSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { Context, MiddlewareHandler } from 'hono'
 import type { Api, DB, ServerContext } from './context'
@@ -158,7 +158,10 @@ export function registerUploads(app: Api, ctx: ServerContext): void {
   })
 }
 
-/** Removes files that no upload record names: what a stop during an upload left behind. */
+/**
+ * Tidies the uploads after a stop part-way: a finished temporary file whose record was committed gets
+ * its name (the stop came between the two), and every file that no record names is removed.
+ */
 export function removeOrphanUploads(ctx: ServerContext): number {
   const dir = uploadsDir(ctx)
   let names: string[]
@@ -170,6 +173,15 @@ export function removeOrphanUploads(ctx: ServerContext): number {
   let removed = 0
   for (const name of names) {
     if (hasRecord(ctx.db, name)) continue
+    const pending = /^\.([0-9a-f]{32})\.part$/.exec(name)
+    const row = pending
+      ? (ctx.db.prepare('SELECT url FROM uploads WHERE file_id = ?').get(pending[1]) as
+          { url: string } | undefined)
+      : undefined
+    if (row?.url.startsWith(FILES_BASE)) {
+      renameSync(join(dir, name), join(dir, row.url.slice(FILES_BASE.length)))
+      continue
+    }
     rmSync(join(dir, name), { force: true, recursive: true })
     removed += 1
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
+import { insertOrder, OrderStatus } from '../src/modules/orders'
 import { addPointsLog } from '../src/modules/wallet'
 import { findUserByNo } from '../src/modules/users'
 import { useTestServer, type Envelope } from './helpers'
@@ -113,5 +114,27 @@ describe('membership and content', () => {
     expect(all.data.list.data).toHaveLength(8)
     const help = await get<Legacy<unknown>>('help/list?page=2')
     expect(help.data.list.data).toHaveLength(1)
+  })
+
+  it('should list what members wrote on their orders among the comments of the goods', async () => {
+    insertOrder(server.ctx, { order_no: 'C1', user_no: 10001, order_status: OrderStatus.COMPLETED }, [
+      { sku_code: 'SKU100101', sku_name: '降噪蓝牙耳机', spec_value: '曜石黑', num: 1 },
+    ])
+    const line = server.ctx.db.prepare("SELECT line_id FROM order_lines WHERE order_no = 'C1'").pluck().get()
+    server.ctx.db
+      .prepare(
+        `INSERT INTO comments (user_no, order_no, line_id, score, content, images, create_time)
+         VALUES (10001, 'C1', ?, 20, '音质还行', '["missing-file"]', '2099-01-01 00:00:00')`,
+      )
+      .run(line)
+    const res = await get<
+      Legacy<{ user: { nick_name: string }; content: string; images: unknown[]; orderGoods: unknown }>
+    >('goods.comment/list?goodsId=1&scoreType=20&page=1')
+    expect(res.data.list.data[0]).toMatchObject({
+      user: { nick_name: '小维' },
+      content: '音质还行',
+      images: [],
+      orderGoods: { goods_props: [{ group: { name: '规格' }, value: { name: '曜石黑' } }] },
+    })
   })
 })

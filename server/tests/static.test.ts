@@ -217,8 +217,19 @@ describe('uploads', () => {
     const kept = await saveUpload(server.ctx, PNG, 'png', record)
     writeFileSync(join(uploadsDir(server.ctx), 'fedcba9876543210fedcba9876543210.png'), PNG.slice(0, 4))
     writeFileSync(join(uploadsDir(server.ctx), '.fedcba9876543210fedcba9876543210.part'), PNG)
+    // a stop between the record and the file's name: the finished file gets its name
+    let committed: SavedUpload | undefined
+    await expect(
+      saveUpload(server.ctx, PNG, 'png', (saved) => {
+        record(saved)
+        committed = saved
+        throw new Error('stopped')
+      }),
+    ).rejects.toThrow('stopped')
+    writeFileSync(join(uploadsDir(server.ctx), `.${committed!.fileId}.part`), PNG)
     const again = createContext({ dataDir, log: () => {} })
     again.db.close()
+    expect(readdirSync(uploadsDir(server.ctx))).toContain(committed!.url.slice('/files/'.length))
     expect(readdirSync(uploadsDir(server.ctx))).toContain(kept.url.slice('/files/'.length))
     expect(
       readdirSync(uploadsDir(server.ctx)).filter((n) => n.startsWith('fedcba') || n.startsWith('.')),

@@ -1,37 +1,53 @@
 import type { ApiClient } from '@/core/api-client'
 import { endpoint } from './endpoint'
-import { id, legacyPage, num, obj, records, str, type Reader } from './read'
+import { id, ignore, num, obj, records, str, type Reader } from './read'
+import { readGoodsProps, type GoodsProp } from './refund'
 
-/** A member's comment on goods, as the goods comment list draws it. */
-export interface GoodsComment {
-  comment_id: number | string
-  /** 10 good, 20 fair, 30 poor. */
-  score: number
-  create_time: string
-  content: string
-  user: { avatar_url: string; nick_name: string }
-  images: { image_url: string }[]
-  orderGoods: { goods_props: { group: { name: string }; value: { name: string } }[] }
+/** A goods item of an order to be commented. */
+export interface CommentGoods {
+  goods_id: string | number
+  order_goods_id: string | number
+  goods_image: string
+  goods_name: string
+  goods_props: GoodsProp[]
+  goods_price: string
+  total_num: number
 }
 
-const readComment: Reader<GoodsComment> = obj({
-  comment_id: id(),
-  score: num(),
-  create_time: str(),
-  content: str(),
-  user: obj({ avatar_url: str(), nick_name: str() }),
-  images: records(obj({ image_url: str() })),
-  orderGoods: obj({
-    goods_props: records(obj({ group: obj({ name: str() }), value: obj({ name: str() }) })),
-  }),
+/** What is sent for each goods item. */
+export interface CommentEntry {
+  goods_id: string | number
+  order_goods_id: string | number
+  /** 10 good, 20 average, 30 poor. */
+  score: number
+  content: string
+  /** Chosen local pictures, each with its local `path`. */
+  imageList: Array<{ path: string }>
+  /** File ids of the uploaded pictures. */
+  uploaded: Array<string | number>
+}
+
+const readCommentGoods: Reader<CommentGoods> = obj({
+  goods_id: id(),
+  order_goods_id: id(),
+  goods_image: str(),
+  goods_name: str(),
+  goods_props: readGoodsProps,
+  goods_price: str('0.00'),
+  total_num: num(0),
 })
 
-export const goodsCommentList = endpoint('GET', 'goods.comment/list', legacyPage(readComment))
+export const commentGoods = endpoint(
+  'GET',
+  'order.comment/list',
+  obj({ goodsList: records(readCommentGoods) }),
+)
+export const commentSubmit = endpoint('POST', 'order.comment/submit', ignore)
 
-/** A page of comments on one goods (or on all, without `goodsId`); `scoreType` 0 for every score. */
-export function getGoodsCommentList(
-  api: ApiClient,
-  query: { goodsId?: string; scoreType: number; page: number },
-) {
-  return api.send(goodsCommentList, { query }, { load: false })
+export function getCommentGoods(api: ApiClient, orderId: string) {
+  return api.send(commentGoods, { query: { orderId } })
+}
+
+export function submitComment(api: ApiClient, orderId: string, form: CommentEntry[]) {
+  return api.send(commentSubmit, { body: { orderId, form } })
 }

@@ -45,6 +45,8 @@ export async function openJourney(
     viewport?: { width: number; height: number }
     /** Which build to serve: the H5 shop (default) or the one reporting the platform "APP". */
     shop?: 'h5' | 'app'
+    /** The browser's time zone, e.g. the shop's own 'Asia/Shanghai' for order times. */
+    timezoneId?: string
   } = {},
 ): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovani-data-'))
@@ -65,6 +67,7 @@ export async function openJourney(
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     })
     const page = await context.newPage()
     const errors: string[] = []

@@ -101,6 +101,12 @@ describe('the shop from a keyboard', () => {
     await tabTo(j.page, birthday)
     await j.page.keyboard.press('Enter')
     await expect.poll(() => j.page.getByRole('dialog', { name: '出生日期' }).isVisible()).toBe(true)
+    // its overlay closes it, and says so
+    await j.page
+      .getByRole('button', { name: '关闭', exact: true })
+      .last()
+      .click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => j.page.getByRole('dialog', { name: '出生日期' }).isVisible()).toBe(false)
   })
 
   it('should scroll an agreement from the keyboard', async () => {

@@ -78,6 +78,8 @@ CREATE INDEX IF NOT EXISTS skus_spu ON skus (tenant_code, spu_code);
 
 const PICTURES = '/shop/h5shop/static/demo/'
 const SUPPLIER = { name: 'Tovani 自营', head: '/shop/h5shop/static/logo.png' }
+/** A second supplier, without a logo, so the cart shows two groups and the logo placeholder. */
+const TEA_SUPPLIER = { name: '山野茶仓', head: '' }
 
 interface SeedSku {
   id: number
@@ -94,6 +96,7 @@ interface SeedSku {
   categories: string[]
   desc: string
   sales: number
+  supplier?: { name: string; head: string }
 }
 
 /** What the two colours of the earphone share: they are sibling specifications of one SPU. */
@@ -140,6 +143,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     categories: ['C03', 'C0301'],
     desc: '<p>海拔一千米茶园手采，焙火清香，回甘持久。</p>',
     sales: 1530,
+    supplier: TEA_SUPPLIER,
   },
   {
     id: 4,
@@ -154,6 +158,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     categories: ['C02', 'C0202'],
     desc: '<p>滤杯、分享壶与量勺一套配齐，新手也能冲出好咖啡。</p>',
     sales: 274,
+    supplier: TEA_SUPPLIER,
   },
   {
     id: 5,
@@ -259,8 +264,8 @@ function seed(db: DB, ctx: ServerContext): void {
       JSON.stringify(s.specs.map((specValue) => ({ specValue }))),
       JSON.stringify(s.categories),
       s.desc,
-      SUPPLIER.name,
-      SUPPLIER.head,
+      (s.supplier ?? SUPPLIER).name,
+      (s.supplier ?? SUPPLIER).head,
       s.sales,
       i + 1,
       created,

@@ -1,7 +1,11 @@
 import type { ServerModule } from '../context'
+import { addressModule } from './address'
+import { afterSalesModule } from './after-sales'
 import { articlesModule } from './articles'
 import { authModule } from './auth'
+import { cartModule } from './cart'
 import { catalogModule } from './catalog'
+import { checkoutModule } from './checkout'
 import { contentModule } from './content'
 import { couponsModule } from './coupons'
 import { demoAdminModule } from './demo-admin'
@@ -29,6 +33,10 @@ export const modules: ServerModule[] = [
   demoAdminModule,
   ordersModule,
   paymentsModule,
+  cartModule,
+  addressModule,
+  checkoutModule,
+  afterSalesModule,
   wechatDemoModule,
   uploadsModule,
   contentModule,

@@ -1,5 +1,7 @@
 import type { DB, ServerContext, ServerModule } from '../context'
-import { formatDateTime } from '../util'
+import { authRequired } from '../auth'
+import { fail, ok, page, pageParams, readJson, toInt, toStr } from '../envelope'
+import { formatDateTime, isPhone } from '../util'
 import { DEMO_TENANT_CODE } from './store'
 
 /** orderStatus codes: 1 unpaid, 2 cancelled, 3 shipped, 4 completed, 5 refund / after-sales. */
@@ -30,7 +32,51 @@ export interface OrderRow {
   receive_address: string
 }
 
-const schema = `
+// Card secrets of virtual lines, parcels with their goods and traces, and the carriers.
+const DELIVERY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS order_line_cards (
+  line_id INTEGER PRIMARY KEY REFERENCES order_lines (line_id) ON DELETE CASCADE,
+  card_no TEXT NOT NULL DEFAULT '',
+  card_pwd TEXT NOT NULL DEFAULT '',
+  expire_time TEXT NOT NULL DEFAULT '',
+  card_link TEXT NOT NULL DEFAULT '',
+  show_types TEXT NOT NULL DEFAULT '[]',
+  is_show_use INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS carriers (
+  express_id INTEGER PRIMARY KEY,
+  express_name TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS parcels (
+  parcel_id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL REFERENCES orders (order_no) ON DELETE CASCADE,
+  delivery_no TEXT NOT NULL DEFAULT '',
+  -- 10 by carrier, 20 no carrier needed
+  delivery_method INTEGER NOT NULL DEFAULT 10,
+  express_id INTEGER REFERENCES carriers (express_id),
+  receive_name TEXT NOT NULL DEFAULT '',
+  receive_phone TEXT NOT NULL DEFAULT '',
+  receive_address TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS parcels_order ON parcels (order_no);
+CREATE TABLE IF NOT EXISTS parcel_lines (
+  parcel_id INTEGER NOT NULL REFERENCES parcels (parcel_id) ON DELETE CASCADE,
+  line_id INTEGER NOT NULL REFERENCES order_lines (line_id) ON DELETE CASCADE,
+  delivery_num INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS parcel_traces (
+  trace_id INTEGER PRIMARY KEY,
+  parcel_id INTEGER NOT NULL REFERENCES parcels (parcel_id) ON DELETE CASCADE,
+  time INTEGER NOT NULL,
+  sub_status TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS parcel_traces_parcel ON parcel_traces (parcel_id);
+`
+
+const schema =
+  `
 CREATE TABLE IF NOT EXISTS orders (
   order_no TEXT PRIMARY KEY,
   user_no INTEGER NOT NULL REFERENCES users (user_no),
@@ -70,7 +116,7 @@ CREATE TABLE IF NOT EXISTS order_lines (
   recharge_account TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines (order_no);
-`
+` + DELIVERY_SCHEMA
 
 export type NewOrder = Pick<OrderRow, 'order_no' | 'user_no' | 'order_status'> &
   Partial<Omit<OrderRow, 'order_no' | 'user_no' | 'order_status'>>
@@ -186,7 +232,332 @@ export function orderCountsByStatus(db: DB, userNo: number): Map<number, number>
   return new Map(rows.map((r) => [r.order_status, r.n]))
 }
 
+/** An unpaid order may be paid for this long after it was placed; then it is cancelled. */
+export const PAY_WINDOW_MS = 30 * 60 * 1000
+
+/** Cancels every unpaid order placed more than 30 minutes ago (order times are China time texts). */
+export function expireUnpaidOrders(ctx: ServerContext): void {
+  const cutoff = formatDateTime(ctx.now() - PAY_WINDOW_MS)
+  ctx.db
+    .prepare('UPDATE orders SET order_status = ? WHERE order_status = ? AND order_time <= ?')
+    .run(OrderStatus.CANCELLED, OrderStatus.UNPAID, cutoff)
+}
+
+interface LineRow {
+  line_id: number
+  order_no: string
+  sku_code: string
+  sku_name: string
+  sku_main_img: string
+  spec_value: string
+  num: number
+  sale_point_price: string
+  is_virtually: number
+  sku_property: number
+  recharge_status: number
+  recharge_account: string
+  card_no: string | null
+  card_pwd: string | null
+  expire_time: string | null
+  card_link: string | null
+  show_types: string | null
+  is_show_use: number | null
+}
+
+function jsonList(text: string | null): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text ?? '[]')
+    return Array.isArray(value) ? value : []
+  } catch {
+    return []
+  }
+}
+
+function linesOf(db: DB, orderNos: readonly string[]): Map<string, LineRow[]> {
+  const out = new Map<string, LineRow[]>()
+  if (orderNos.length === 0) return out
+  const rows = db
+    .prepare(
+      `SELECT l.*, c.card_no, c.card_pwd, c.expire_time, c.card_link, c.show_types, c.is_show_use
+       FROM order_lines l LEFT JOIN order_line_cards c ON c.line_id = l.line_id
+       WHERE l.order_no IN (${orderNos.map(() => '?').join(', ')}) ORDER BY l.line_id`,
+    )
+    .all(...orderNos) as LineRow[]
+  for (const row of rows) out.set(row.order_no, [...(out.get(row.order_no) ?? []), row])
+  return out
+}
+
+function lineRecord(row: LineRow, withCards: boolean) {
+  const line: Record<string, unknown> = {
+    skuName: row.sku_name,
+    skuMainImg: row.sku_main_img,
+    specValue: row.spec_value,
+    num: row.num,
+    salePointPrice: Number(row.sale_point_price),
+    skuCode: row.sku_code,
+    isVirtually: row.is_virtually,
+    skuProperty: row.sku_property,
+    rechargeStatus: row.recharge_status,
+    rechargeAccount: row.recharge_account,
+  }
+  if (withCards) {
+    line.showTypeList = jsonList(row.show_types)
+    line.isShowUse = String(row.is_show_use ?? 0)
+    if (row.card_pwd !== null) {
+      line.cardSecretInfo = {
+        cardNo: row.card_no ?? '',
+        cardPwd: row.card_pwd,
+        expireTime: row.expire_time ?? '',
+        cardLink: row.card_link ?? '',
+      }
+    }
+  }
+  return line
+}
+
+function orderRecord(row: OrderRow, lines: readonly LineRow[], withCards = false) {
+  return {
+    orderNo: row.order_no,
+    orderStatus: row.order_status,
+    payStatus: row.pay_status,
+    supplierName: row.supplier_name,
+    supplierHead: row.supplier_head,
+    orderDetailInfo: lines.map((l) => lineRecord(l, withCards)),
+    amount: Number(row.amount),
+    payAmount: Number(row.pay_amount),
+    pointAmount: Number(row.point_amount),
+    payPoint: Number(row.pay_point),
+    orderTime: row.order_time,
+    payTypeName: row.pay_type_name,
+    receiveName: row.receive_name,
+    receivePhone: row.receive_phone,
+    provinceName: row.province_name,
+    cityName: row.city_name,
+    areaName: row.area_name,
+    streetName: row.street_name,
+    receiveAddress: row.receive_address,
+  }
+}
+
+export function findMemberOrder(db: DB, orderNo: string, userNo: number): OrderRow | undefined {
+  if (!orderNo) return undefined
+  return db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_no = ?').get(orderNo, userNo) as
+    OrderRow | undefined
+}
+
+export function firstLine(db: DB, orderNo: string): LineRow | undefined {
+  return linesOf(db, [orderNo]).get(orderNo)?.[0]
+}
+
+interface ParcelRow {
+  parcel_id: number
+  delivery_no: string
+  delivery_method: number
+  receive_name: string
+  receive_phone: string
+  receive_address: string
+  express_name: string | null
+  logo: string | null
+}
+
+interface TraceRow {
+  time: number
+  sub_status: string
+  description: string
+}
+
+function parcelsOf(db: DB, orderNo: string): ParcelRow[] {
+  return db
+    .prepare(
+      `SELECT p.*, c.express_name, c.logo FROM parcels p LEFT JOIN carriers c ON c.express_id = p.express_id
+       WHERE p.order_no = ? ORDER BY p.parcel_id`,
+    )
+    .all(orderNo) as ParcelRow[]
+}
+
+function tracesOf(db: DB, parcelId: number): TraceRow[] {
+  // in the order the carrier reported them, oldest first; the shop sorts
+  return db
+    .prepare('SELECT time, sub_status, description FROM parcel_traces WHERE parcel_id = ? ORDER BY trace_id')
+    .all(parcelId) as TraceRow[]
+}
+
+/** The parcels as the order list's sheet reads them. */
+function parcelRecords(db: DB, orderNo: string) {
+  return parcelsOf(db, orderNo).map((p) => {
+    const traces = tracesOf(db, p.parcel_id)
+    return {
+      receiveName: p.receive_name,
+      receivePhone: p.receive_phone,
+      receiveAddress: p.receive_address,
+      deliveryNo: p.delivery_no,
+      deliveryInfo:
+        p.delivery_method === 20
+          ? null
+          : {
+              expressCompanyName: p.express_name ?? '',
+              expressCompanyLogo: p.logo ?? '',
+              ...(traces.length
+                ? {
+                    logisticsTraceDetails: traces.map((t) => ({
+                      time: t.time,
+                      subLogisticsStatus: t.sub_status,
+                      desc: t.description,
+                    })),
+                  }
+                : {}),
+            },
+    }
+  })
+}
+
+/** The parcels as the tracking page reads them: goods in each, carrier, traces newest first. */
+function expressRecords(db: DB, orderNo: string) {
+  const goodsOf = db.prepare(
+    `SELECT l.sku_main_img, pl.delivery_num FROM parcel_lines pl JOIN order_lines l ON l.line_id = pl.line_id
+     WHERE pl.parcel_id = ? ORDER BY l.line_id`,
+  )
+  return parcelsOf(db, orderNo).map((p) => ({
+    goods: (goodsOf.all(p.parcel_id) as { sku_main_img: string; delivery_num: number }[]).map((g) => ({
+      goods: { goods_image: g.sku_main_img },
+      delivery_num: g.delivery_num,
+    })),
+    delivery_method: p.delivery_method,
+    express: p.express_name ? { express_name: p.express_name } : null,
+    express_no: p.delivery_no,
+    traces: tracesOf(db, p.parcel_id)
+      .reverse()
+      .map((t) => ({ context: t.description, time: formatDateTime(t.time) })),
+  }))
+}
+
+/** The raw body text read as JSON; the tracking page sends its order id as the whole body. */
+async function bareBody(c: { req: { text(): Promise<string> } }): Promise<unknown> {
+  try {
+    const text = await c.req.text()
+    return text ? (JSON.parse(text) as unknown) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const TAB_STATUSES = new Set([1, 2, 3, 4, 5])
+
+function registerOrders(api: Parameters<ServerModule['register']>[0], ctx: ServerContext) {
+  // an order past its pay window is cancelled before anything reads or pays it
+  api.use('/product/*', async (_c, next) => {
+    expireUnpaidOrders(ctx)
+    await next()
+  })
+
+  api.post('/product/shopOrder/qryOrderList', authRequired, async (c) => {
+    const body = await readJson(c)
+    const user = c.get('user')
+    const { pageNo, pageSize, offset } = pageParams(body, 15)
+    const status = toInt(body.orderStatus, 0)
+    const filter = TAB_STATUSES.has(status) ? 'AND order_status = ?' : ''
+    const args: unknown[] = TAB_STATUSES.has(status) ? [user.user_no, status] : [user.user_no]
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_no = ? ${filter}`).get(...args) as {
+        n: number
+      }
+    ).n
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM orders WHERE user_no = ? ${filter} ORDER BY order_time DESC, order_no DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, pageSize, offset) as OrderRow[]
+    const lines = linesOf(
+      ctx.db,
+      rows.map((r) => r.order_no),
+    )
+    const records = rows.map((r) => orderRecord(r, lines.get(r.order_no) ?? []))
+    return c.json(ok(page(records, total, pageNo)))
+  })
+
+  api.post('/product/shopOrder/qryOrderDetail', authRequired, async (c) => {
+    const order = findMemberOrder(ctx.db, toStr((await readJson(c)).orderNo), c.get('user').user_no)
+    if (!order) return c.json(fail(500, '订单不存在'))
+    return c.json(ok(orderRecord(order, linesOf(ctx.db, [order.order_no]).get(order.order_no) ?? [], true)))
+  })
+
+  // { orderNo } answers the list of parcels; a bare order id answers { express } for the tracking page
+  api.post('/product/delivery/queryDeliveryExpress', authRequired, async (c) => {
+    const body = await bareBody(c)
+    const userNo = c.get('user').user_no
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+      const order = findMemberOrder(ctx.db, toStr((body as Record<string, unknown>).orderNo), userNo)
+      if (!order) return c.json(fail(500, '订单不存在'))
+      return c.json(ok(parcelRecords(ctx.db, order.order_no)))
+    }
+    const order = findMemberOrder(ctx.db, toStr(body), userNo)
+    if (!order) return c.json(fail(500, '订单不存在'))
+    return c.json(ok({ express: expressRecords(ctx.db, order.order_no) }))
+  })
+
+  api.post('/product/shopOrder/userCancelOrder', authRequired, async (c) => {
+    const body = await readJson(c)
+    const order = findMemberOrder(ctx.db, toStr(body.orderNo), c.get('user').user_no)
+    if (!order) return c.json(fail(500, '订单不存在'))
+    if (toStr(body.cancelType) !== '1') return c.json(fail(500, '取消类型有误'))
+    const done = ctx.db
+      .prepare('UPDATE orders SET order_status = ? WHERE order_no = ? AND order_status = ?')
+      .run(OrderStatus.CANCELLED, order.order_no, OrderStatus.UNPAID)
+    if (done.changes !== 1) return c.json(fail(500, '订单状态已变更，请刷新页面'))
+    return c.json(ok(null, '订单取消成功'))
+  })
+
+  // Direct recharge of a completed virtual order. The demo recharges mobile numbers at once and
+  // fails any other account, so both outcomes can be tried.
+  api.post('/product/virtualCharge/charge', authRequired, async (c) => {
+    const body = await readJson(c)
+    const order = findMemberOrder(ctx.db, toStr(body.orderNo), c.get('user').user_no)
+    if (!order) return c.json(fail(500, '订单不存在'))
+    const phone = toStr(body.phone)
+    if (!phone) return c.json(fail(500, '请输入充值账号'))
+    if (phone.length > 50) return c.json(fail(500, '充值账号有误'))
+    const line = firstLine(ctx.db, order.order_no)
+    if (
+      !line ||
+      order.order_status !== OrderStatus.COMPLETED ||
+      line.is_virtually !== 0 ||
+      line.sku_property !== 1 ||
+      line.sku_code !== toStr(body.skuCode)
+    ) {
+      return c.json(fail(500, '该订单不支持充值'))
+    }
+    if (line.recharge_status !== 2 && line.recharge_status !== 4) return c.json(fail(500, '该订单已充值'))
+    const rechargeStatus = isPhone(phone) ? 3 : 4
+    ctx.db
+      .prepare('UPDATE order_lines SET recharge_status = ?, recharge_account = ? WHERE line_id = ?')
+      .run(rechargeStatus, phone, line.line_id)
+    return c.json(ok({ rechargeStatus }))
+  })
+
+  // A refund of a completed direct-recharge order that was not recharged.
+  api.post('/product/qxUserAfterSale/userRefundOrder', authRequired, async (c) => {
+    const order = findMemberOrder(ctx.db, toStr((await readJson(c)).orderNo), c.get('user').user_no)
+    if (!order) return c.json(fail(500, '订单不存在'))
+    const line = firstLine(ctx.db, order.order_no)
+    if (
+      order.order_status !== OrderStatus.COMPLETED ||
+      !line ||
+      line.is_virtually !== 0 ||
+      line.sku_property !== 1 ||
+      line.recharge_status === 3
+    ) {
+      return c.json(fail(500, '该订单不支持退款'))
+    }
+    ctx.db
+      .prepare('UPDATE orders SET order_status = ?, pay_status = 4 WHERE order_no = ? AND order_status = ?')
+      .run(OrderStatus.AFTER_SALE, order.order_no, OrderStatus.COMPLETED)
+    return c.json(ok(null, '提交成功'))
+  })
+}
+
+const MINUTE_MS = 60 * 1000
 const DAY_MS = 24 * 3600 * 1000
+const PICTURES = '/shop/h5shop/static/demo/'
 
 const SHANGHAI_ADDRESS = {
   receive_name: '林小维',
@@ -198,42 +569,324 @@ const SHANGHAI_ADDRESS = {
   receive_address: '宜山路 700 号 3 号楼 1202 室',
 }
 
-/** order_status, pay_status, days before the seed day, points, cash, pay_type_name */
-type SeedOrder = [number, number, number, string, string, string]
+export const SEED_CARRIERS: ReadonlyArray<[number, string]> = [
+  [1, '顺丰速运'],
+  [2, '中通快递'],
+  [3, '圆通速递'],
+  [4, '韵达快递'],
+  [5, '京东物流'],
+  [6, 'EMS'],
+]
 
-// Member 10001 has orders in every status, so each tab and shortcut has something to show.
-// prettier-ignore
+interface SeedLine extends OrderLineRow {
+  card?: { no: string; pwd: string; expire: string; link: string; showTypes: unknown[]; showUse: number }
+}
+
+interface SeedParcel {
+  carrier: number | null
+  no: string
+  /** Lines of the order (by index) and how many of each travel in this parcel. */
+  lines: Array<[number, number]>
+  /** Minutes after the order, status code, text; listed oldest first, as carriers report. */
+  traces: Array<[number, string, string]>
+}
+
+interface SeedOrder {
+  status: number
+  payStatus: number
+  /** How long before the seed the order was placed. */
+  ago: number
+  points: string
+  cash: string
+  payType: string
+  lines: SeedLine[]
+  parcels?: SeedParcel[]
+  physical: boolean
+}
+
+const line = (
+  sku: string,
+  name: string,
+  img: string,
+  spec: string,
+  num: number,
+  price: string,
+  extra: Partial<SeedLine> = {},
+): SeedLine => ({
+  sku_code: sku,
+  sku_name: name,
+  sku_main_img: PICTURES + img,
+  spec_value: spec,
+  num,
+  sale_point_price: price,
+  ...extra,
+})
+
+const EARPHONE = line(
+  'SKU100101',
+  'Tovani 降噪蓝牙耳机 曜石黑',
+  'goods-earphone-black.svg',
+  '曜石黑',
+  1,
+  '1290.00',
+)
+const TEA = line('SKU200101', '山野高山乌龙茶 250g 罐装', 'goods-tea.svg', '250g 罐装', 2, '430.00')
+const COFFEE = line('SKU200201', '手冲咖啡滤杯套装 陶瓷款', 'goods-coffee.svg', '陶瓷款', 1, '1590.00')
+const BEDDING = line(
+  'SKU300101',
+  '全棉磨毛四件套 1.8m 床 燕麦色',
+  'goods-bedding.svg',
+  '1.8m 燕麦色',
+  1,
+  '2280.00',
+)
+const CUP = line('SKU300201', '不锈钢真空保温杯 500ml', 'goods-cup.svg', '500ml', 1, '400.00')
+const CANDLE = line('SKU300301', '植物精油香薰蜡烛 小号', 'goods-candle.svg', '小号', 2, '1100.00')
+const BAG = line('SKU300401', '限定版帆布托特包', 'goods-bag.svg', '米白', 1, '1000.00')
+const vipCard = (extra: Partial<SeedLine>) =>
+  line('SKU400101', '视频会员月卡（电子兑换码）', 'goods-vip-card.svg', '月卡', 1, '990.00', {
+    is_virtually: 0,
+    ...extra,
+  })
+
+// Carrier texts hold mobile and landline numbers, and one holds markup that must show as text.
+const TRACES_BEDDING: SeedParcel['traces'] = [
+  [60, 'RECEIVE', '商家已接单，仓库正在备货'],
+  [180, 'ACCEPT', '【上海仓】顺丰速运已揽收，揽收员 王师傅 13912345678'],
+  [900, 'TRANSPORT', '快件已从【上海转运中心】发出，下一站【上海徐汇营业部】'],
+  [2000, 'ARRIVE_CITY', '快件到达【上海徐汇营业部】，咨询电话 021-64881234'],
+  [
+    2400,
+    'DELIVERING',
+    '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321 <b>请保持电话畅通</b>',
+  ],
+]
+
 const SEED_ORDERS: readonly SeedOrder[] = [
-  [1, 0, 0, '1290.00', '19.90', ''],
-  [1, 0, 1, '860.00', '0.00', ''],
-  [2, 0, 3, '450.00', '0.00', ''],
-  [3, 1, 6, '2680.00', '0.00', '积分支付'],
-  [3, 1, 8, '1590.00', '29.00', '微信支付'],
-  [3, 1, 10, '399.00', '0.00', '积分支付'],
-  [4, 1, 29, '3200.00', '0.00', '积分支付'],
-  [4, 1, 38, '990.00', '9.90', '微信支付'],
-  [5, 4, 46, '1880.00', '0.00', '积分支付'],
+  {
+    status: 1,
+    payStatus: 0,
+    ago: 3 * MINUTE_MS,
+    points: '1290.00',
+    cash: '19.90',
+    payType: '',
+    physical: true,
+    lines: [EARPHONE],
+  },
+  {
+    status: 1,
+    payStatus: 0,
+    ago: 8 * MINUTE_MS,
+    points: '860.00',
+    cash: '9.90',
+    payType: '',
+    physical: true,
+    lines: [TEA],
+  },
+  {
+    status: 2,
+    payStatus: 0,
+    ago: 3 * DAY_MS,
+    points: '400.00',
+    cash: '0.00',
+    payType: '',
+    physical: true,
+    lines: [CUP],
+  },
+  {
+    status: 3,
+    payStatus: 1,
+    ago: 6 * DAY_MS,
+    points: '2680.00',
+    cash: '0.00',
+    payType: '积分支付',
+    physical: true,
+    lines: [BEDDING, CUP],
+    parcels: [
+      { carrier: 1, no: 'SF1402836651201', lines: [[0, 1]], traces: TRACES_BEDDING },
+      { carrier: 2, no: 'ZT7829301846', lines: [[1, 1]], traces: [] },
+    ],
+  },
+  {
+    status: 3,
+    payStatus: 1,
+    ago: 8 * DAY_MS,
+    points: '1590.00',
+    cash: '29.00',
+    payType: '微信支付',
+    physical: true,
+    lines: [COFFEE],
+    parcels: [
+      {
+        carrier: 3,
+        no: 'YT9930218847112',
+        lines: [[0, 1]],
+        traces: [
+          [120, 'ACCEPT', '圆通速递已揽收'],
+          [1500, 'TRANSPORT', '快件离开【杭州转运中心】，发往【上海转运中心】'],
+          [3000, 'STA_INBOUND', '快件已到达驿站，请凭取件码取件，驿站电话 0571-88776655'],
+        ],
+      },
+    ],
+  },
+  {
+    status: 3,
+    payStatus: 1,
+    ago: 10 * DAY_MS,
+    points: '990.00',
+    cash: '0.00',
+    payType: '积分支付',
+    physical: false,
+    lines: [
+      vipCard({
+        sku_property: 2,
+        card: {
+          no: 'VIP2025061800017',
+          pwd: 'Q7 K9&M2=X4',
+          expire: '2026-06-30 23:59:59',
+          link: 'https://example.com/redeem?code=Q7K9M2X4',
+          showTypes: ['3'],
+          showUse: 1,
+        },
+      }),
+    ],
+  },
+  {
+    status: 4,
+    payStatus: 1,
+    ago: 29 * DAY_MS,
+    points: '3200.00',
+    cash: '0.00',
+    payType: '积分支付',
+    physical: true,
+    lines: [CANDLE, BAG],
+    parcels: [
+      {
+        carrier: 5,
+        no: 'JD0088172635401',
+        lines: [
+          [0, 2],
+          [1, 1],
+        ],
+        traces: [
+          [100, 'ACCEPT', '京东物流已揽收'],
+          [1400, 'DELIVERING', '配送员 赵师傅 18621001234 正在为您派件'],
+          [1600, 'SIGN', '您的快件已签收，签收人：本人'],
+        ],
+      },
+    ],
+  },
+  {
+    status: 4,
+    payStatus: 1,
+    ago: 38 * DAY_MS,
+    points: '990.00',
+    cash: '9.90',
+    payType: '微信支付',
+    physical: false,
+    lines: [vipCard({ sku_property: 1, recharge_status: 2 })],
+  },
+  {
+    status: 4,
+    payStatus: 1,
+    ago: 40 * DAY_MS,
+    points: '990.00',
+    cash: '0.00',
+    payType: '积分支付',
+    physical: false,
+    lines: [vipCard({ sku_property: 1, recharge_status: 4, recharge_account: '13800138000' })],
+  },
+  {
+    status: 5,
+    payStatus: 4,
+    ago: 46 * DAY_MS,
+    points: '1880.00',
+    cash: '0.00',
+    payType: '积分支付',
+    physical: true,
+    lines: [
+      line('SKU100102', 'Tovani 降噪蓝牙耳机 云雾白', 'goods-earphone-white.svg', '云雾白', 1, '1880.00'),
+    ],
+  },
+  {
+    status: 5,
+    payStatus: 3,
+    ago: 50 * DAY_MS,
+    points: '100.00',
+    cash: '5.50',
+    payType: '混合支付',
+    physical: false,
+    lines: [vipCard({ sku_property: 1, recharge_status: 4, recharge_account: '13800138000' })],
+  },
 ]
 
 function seed(_db: DB, ctx: ServerContext): void {
   const now = ctx.now()
-  SEED_ORDERS.forEach(([status, payStatus, daysAgo, points, cash, payType], i) => {
-    const orderTime = formatDateTime(now - daysAgo * DAY_MS)
-    insertOrder(ctx, {
-      // 'TV' + the order day + a serial, e.g. TV202506180001
-      order_no: `TV${orderTime.slice(0, 10).replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`,
-      user_no: 10001,
-      order_status: status,
-      pay_status: payStatus,
-      supplier_name: 'Tovani 自营',
-      amount: points,
-      pay_amount: cash,
-      point_amount: points,
-      pay_point: points,
-      order_time: orderTime,
-      pay_type_name: payType,
-      ...SHANGHAI_ADDRESS,
+  const insertCarrier = ctx.db.prepare(
+    'INSERT INTO carriers (express_id, express_name, logo) VALUES (?, ?, ?)',
+  )
+  for (const [id, name] of SEED_CARRIERS) insertCarrier.run(id, name, '/shop/h5shop/static/order/carrier.svg')
+  const lineIds = ctx.db.prepare('SELECT line_id FROM order_lines WHERE order_no = ? ORDER BY line_id')
+  const insertCard = ctx.db.prepare(
+    `INSERT INTO order_line_cards (line_id, card_no, card_pwd, expire_time, card_link, show_types, is_show_use)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertParcel = ctx.db.prepare(
+    `INSERT INTO parcels (order_no, delivery_no, delivery_method, express_id, receive_name, receive_phone, receive_address)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertParcelLine = ctx.db.prepare(
+    'INSERT INTO parcel_lines (parcel_id, line_id, delivery_num) VALUES (?, ?, ?)',
+  )
+  const insertTrace = ctx.db.prepare(
+    'INSERT INTO parcel_traces (parcel_id, time, sub_status, description) VALUES (?, ?, ?, ?)',
+  )
+  SEED_ORDERS.forEach((o, i) => {
+    const placed = now - o.ago
+    const orderTime = formatDateTime(placed)
+    // 'TV' + the order day + a serial, e.g. TV202506180001
+    const orderNo = `TV${orderTime.slice(0, 10).replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`
+    insertOrder(
+      ctx,
+      {
+        order_no: orderNo,
+        user_no: 10001,
+        order_status: o.status,
+        pay_status: o.payStatus,
+        supplier_name: 'Tovani 自营',
+        supplier_head: '/shop/h5shop/static/logo.png',
+        amount: o.points,
+        pay_amount: o.cash,
+        point_amount: o.points,
+        pay_point: o.points,
+        order_time: orderTime,
+        pay_type_name: o.payType,
+        ...(o.physical ? SHANGHAI_ADDRESS : {}),
+      },
+      o.lines.map(({ card: _card, ...row }) => row),
+    )
+    const ids = (lineIds.all(orderNo) as { line_id: number }[]).map((r) => r.line_id)
+    o.lines.forEach((l, at) => {
+      if (!l.card) return
+      const c = l.card
+      insertCard.run(ids[at], c.no, c.pwd, c.expire, c.link, JSON.stringify(c.showTypes), c.showUse)
     })
+    for (const p of o.parcels ?? []) {
+      const parcelId = Number(
+        insertParcel.run(
+          orderNo,
+          p.no,
+          p.carrier === null ? 20 : 10,
+          p.carrier,
+          SHANGHAI_ADDRESS.receive_name,
+          SHANGHAI_ADDRESS.receive_phone,
+          `${SHANGHAI_ADDRESS.province_name}${SHANGHAI_ADDRESS.city_name}${SHANGHAI_ADDRESS.area_name}${SHANGHAI_ADDRESS.receive_address}`,
+        ).lastInsertRowid,
+      )
+      for (const [at, n] of p.lines) insertParcelLine.run(parcelId, ids[at], n)
+      for (const [minutes, status, text] of p.traces)
+        insertTrace.run(parcelId, placed + minutes * MINUTE_MS, status, text)
+    }
   })
 }
 
@@ -241,5 +894,5 @@ export const ordersModule: ServerModule = {
   name: 'orders',
   schema,
   seed,
-  register() {},
+  register: registerOrders,
 }

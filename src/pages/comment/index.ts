@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getGoodsCommentList, type GoodsComment } from '@/api/comment'
+import { getGoodsCommentList, type GoodsComment } from '@/api/goods-comment'
 import type { AppContext } from '@/core/app-context'
 import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
 import { endByPage } from '@/core/paging-no-total'

@@ -1,0 +1,23 @@
+import { getShopUserInfo } from '@/api/user'
+import type { AppContext } from '@/core/app-context'
+import { ENTRY_ROUTE } from '@/core/routes'
+
+export const ORDER_CENTER_ENTRIES = [
+  { name: '商城订单', icon: 'icon-qpdingdan', color: 'rgb(253 65 0)', url: 'module-goods/pages/order/index' },
+  { name: '充值订单', icon: 'icon-jifen', color: 'rgb(191, 150, 7)', url: 'pages/wallet/recharge/order' },
+] as const
+
+/** The order centre: the way to the shop's orders and to the recharge records. */
+export function createOrderCenterPage(app: AppContext) {
+  return {
+    entries: ORDER_CENTER_ENTRIES,
+    // the answer is not used: a visitor without a valid login meets the login prompt here
+    onLoad: () => getShopUserInfo(app.api),
+    onTarget(url: string) {
+      app.navTo(url)
+    },
+    toHome() {
+      app.navTo(ENTRY_ROUTE)
+    },
+  }
+}

@@ -1,0 +1,143 @@
+import { reactive } from 'vue'
+import { getCommentGoods, submitComment, type CommentEntry, type CommentGoods } from '@/api/comment'
+import { uploadImages } from '@/api/upload'
+import type { AppContext } from '@/core/app-context'
+import { uploadAll } from '@/core/upload-all'
+import type { ChosenImage, TimerId } from '@/platform/types'
+
+export const MAX_IMAGES = 6
+export const COMMENT_SCORES = [
+  { score: 10, name: '好评' },
+  { score: 20, name: '中评' },
+  { score: 30, name: '差评' },
+] as const
+
+/** A chosen picture: its local address (sent) and the file itself (uploaded). */
+export interface LocalImage {
+  path: string
+  image: ChosenImage
+}
+
+export interface CommentForm extends Omit<CommentEntry, 'imageList'> {
+  imageList: LocalImage[]
+}
+
+const hasText = (entry: { content: string }) => entry.content.trim() !== ''
+
+/** The comments of one order: a rating, a text and up to six pictures per goods item. */
+export function createCommentPage(app: AppContext) {
+  const state = reactive({
+    isLoading: true,
+    orderId: '',
+    goodsList: [] as CommentGoods[],
+    formData: [] as CommentForm[],
+    maxImageLength: MAX_IMAGES,
+    disabled: false,
+  })
+  let leaveTimer: TimerId | undefined
+
+  function initFormData() {
+    state.formData = state.goodsList.map((g) => ({
+      goods_id: g.goods_id,
+      order_goods_id: g.order_goods_id,
+      score: 10,
+      content: '',
+      imageList: [],
+      uploaded: [],
+    }))
+  }
+
+  async function getGoodsList() {
+    state.isLoading = true
+    const res = await getCommentGoods(app.api, state.orderId)
+    if (!res.ok) return
+    state.goodsList = res.data.goodsList
+    initFormData()
+    state.isLoading = false
+  }
+
+  /** Pictures of the entries that will be commented; pictures of an entry left empty do not count. */
+  function getImagesLength(): number {
+    return state.formData.filter(hasText).reduce((n, e) => n + e.imageList.length, 0)
+  }
+
+  /** Uploads the pictures of every commented entry at the same time, each into its own `uploaded`. */
+  async function uploadFile() {
+    const entries = state.formData.filter((e) => hasText(e) && e.imageList.length > 0)
+    const res = await uploadAll(
+      entries.map((e) =>
+        uploadImages(
+          app,
+          e.imageList.map((i) => i.image),
+        ),
+      ),
+    )
+    if (res.ok) entries.forEach((e, i) => (e.uploaded = res.data[i] ?? []))
+    return res
+  }
+
+  async function onSubmit() {
+    const form: CommentEntry[] = state.formData.map((e) => ({
+      ...e,
+      imageList: e.imageList.map((i) => ({ path: i.path })),
+    }))
+    const res = await submitComment(app.api, state.orderId, form)
+    if (!res.ok) {
+      app.noAnswer(res)
+      state.disabled = false
+      return
+    }
+    if (res.msg) app.toast(res.msg)
+    leaveTimer = app.clock.setTimeout(() => {
+      state.disabled = false
+      app.goBack(1)
+    }, 1500)
+  }
+
+  async function handleSubmit() {
+    if (state.disabled) return
+    state.disabled = true
+    if (getImagesLength() > 0) {
+      const res = await uploadFile()
+      if (!res.ok) {
+        state.disabled = false
+        if (res.statusCode !== 0) app.toast(res.errMsg)
+        return
+      }
+    }
+    await onSubmit()
+  }
+
+  return {
+    state,
+    scores: COMMENT_SCORES,
+    onLoad(query: Record<string, string> = {}) {
+      state.orderId = query.orderId ?? ''
+      return getGoodsList()
+    },
+    onUnload() {
+      app.clock.clearTimeout(leaveTimer)
+    },
+    getGoodsList,
+    initFormData,
+    setScore(index: number, score: number) {
+      const entry = state.formData[index]
+      if (entry) entry.score = score
+    },
+    async chooseImage(index: number) {
+      const entry = state.formData[index]
+      if (!entry) return
+      const room = MAX_IMAGES - entry.imageList.length
+      if (room <= 0) return
+      const images = await app.device.chooseImage({ count: room })
+      entry.imageList.push(...images.slice(0, room).map((image) => ({ path: image.previewUrl, image })))
+    },
+    deleteImage(index: number, imageIndex: number) {
+      state.formData[index]?.imageList.splice(imageIndex, 1)
+    },
+    getImagesLength,
+    uploadFile,
+    handleSubmit,
+    onSubmit,
+  }
+}

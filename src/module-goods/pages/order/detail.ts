@@ -1,0 +1,201 @@
+import { computed } from 'vue'
+import {
+  userCancelOrder,
+  userRefundOrder,
+  virtualCharge,
+  type OrderLine,
+  type OrderRecord,
+} from '@/api/order'
+import type { AppContext } from '@/core/app-context'
+import {
+  detailStatusText,
+  GoodsTypeEnum,
+  OrderStatusEnum,
+  rechargeAllowed,
+  rechargeButtonText,
+  rechargeStatusText,
+  RechargeStatusEnum,
+  sameCode,
+  SkuPropertyEnum,
+  textOf,
+} from '@/core/order-vocabulary'
+import { broadcastSyncRefresh } from '@/core/sync-refresh'
+import { OPEN_MINI_PROGRAM_UNAVAILABLE } from '@/platform/mini-program'
+import type { TimerId } from '@/platform/types'
+import { createOrderDetailCore } from './detail-core'
+
+export const RECHARGE_ACCOUNT_REQUIRED = '请输入充值账号'
+const RELOAD_AFTER_CANCEL_MS = 1500
+const REFUND_AGAIN_MS = 200
+
+/** The footer shows for an unpaid order and for a completed direct recharge still to be made. */
+export function showFooter(order: OrderRecord): boolean {
+  if (sameCode(order.orderStatus, OrderStatusEnum.UNPAID)) return true
+  const first = order.orderDetailInfo[0]
+  return (
+    sameCode(order.orderStatus, OrderStatusEnum.COMPLETED) &&
+    !!first &&
+    sameCode(first.isVirtually, GoodsTypeEnum.VIRTUAL) &&
+    !sameCode(first.rechargeStatus, RechargeStatusEnum.DONE) &&
+    !sameCode(first.skuProperty, SkuPropertyEnum.CARD_SECRET)
+  )
+}
+
+/** The mini-program path of "去使用"; the card password is encoded so it stays one query value. */
+export function useTargetPath(cardPwd: string): string {
+  return `pages/index?coupon=${encodeURIComponent(cardPwd)}`
+}
+
+/** The order detail: status and countdown, address, goods and card secrets, amounts and the footer actions. */
+export function createOrderDetailPage(app: AppContext) {
+  const cardInfo = { showTypeList: [] as Array<string | number>, cardNo: '', cardPwd: '' }
+  const core = createOrderDetailCore(app, (order) => {
+    const first = order.orderDetailInfo[0]
+    if (first && sameCode(first.skuProperty, SkuPropertyEnum.CARD_SECRET)) {
+      state.cardInfo = {
+        showTypeList: first.showTypeList,
+        cardNo: first.cardSecretInfo?.cardNo ?? '',
+        cardPwd: first.cardSecretInfo?.cardPwd ?? '',
+      }
+    }
+  })
+  const state = Object.assign(core.state, {
+    orderStatus: detailStatusText,
+    rechargeStatus: rechargeButtonText,
+    rechargeStatus2: rechargeStatusText,
+    show: false,
+    form: { phone: '' },
+    /** The message of the account field's rule, shown under the field. */
+    formError: '',
+    tipShow: false,
+    tipLoading: false,
+    cardInfo,
+    /** A cancellation or recharge request is under way. */
+    busy: false,
+  })
+  let reloadTimer: TimerId | undefined
+  let refundTimer: TimerId | undefined
+
+  const firstLine = (): OrderLine | undefined => state.order.orderDetailInfo[0]
+  const footer = computed(() => showFooter(state.order))
+
+  async function onCancel(orderNo: string) {
+    if (state.busy) return
+    state.busy = true
+    try {
+      const answer = await app.ui.modal({
+        title: '友情提示',
+        content: '确认要取消该订单吗？',
+        showCancel: true,
+      })
+      if (!answer.confirm) return
+      const res = await userCancelOrder(app.api, orderNo)
+      if (!res.ok) return app.noAnswer(res)
+      if (res.msg) app.toast(res.msg)
+      reloadTimer = app.clock.setTimeout(() => void core.getOrderDetail(true), RELOAD_AFTER_CANCEL_MS)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  function onPay(order: OrderRecord) {
+    broadcastSyncRefresh(app.events)
+    return app.payment.payOrders(order.payAmount, [{ orderNo: order.orderNo, orderAmount: order.payAmount }])
+  }
+
+  /** The account rule, checked on change, on leaving the field and before sending. */
+  function validatePhone(): boolean {
+    state.form.phone = state.form.phone.trim()
+    state.formError = state.form.phone ? '' : RECHARGE_ACCOUNT_REQUIRED
+    return !state.formError
+  }
+
+  function toRecharge() {
+    const first = firstLine()
+    if (!first || !rechargeAllowed(first.rechargeStatus)) return
+    state.formError = ''
+    state.form.phone = first.rechargeAccount || ''
+    state.show = true
+  }
+
+  async function confirmRecharge() {
+    if (state.busy || !validatePhone()) return
+    const first = firstLine()
+    if (!first) return
+    state.busy = true
+    const phone = state.form.phone
+    const res = await virtualCharge(app.api, { phone, orderNo: state.orderNo, skuCode: first.skuCode })
+    state.busy = false
+    if (!res.ok) return app.noAnswer(res)
+    const status = res.data.rechargeStatus ?? 0
+    app.toast(textOf(rechargeStatusText, status))
+    first.rechargeStatus = status
+    first.rechargeAccount = phone
+    state.show = false
+  }
+
+  async function refund(orderNo: string) {
+    if (sameCode(state.order.orderStatus, OrderStatusEnum.AFTER_SALE) || state.tipLoading) return
+    state.tipLoading = true
+    const res = await userRefundOrder(app.api, orderNo)
+    if (res.ok) {
+      state.tipShow = true
+      state.order.orderStatus = OrderStatusEnum.AFTER_SALE
+      broadcastSyncRefresh(app.events)
+    } else app.noAnswer(res)
+    refundTimer = app.clock.setTimeout(() => {
+      state.tipLoading = false
+    }, REFUND_AGAIN_MS)
+  }
+
+  async function onUse(line: OrderLine) {
+    const open = app.miniProgram.navigateToMiniProgram
+    const res = open
+      ? await open({
+          appId: app.settings.app.useTargetAppId,
+          path: useTargetPath(line.cardSecretInfo?.cardPwd ?? ''),
+          envVersion: 'trial',
+        })
+      : { ok: false as const, errMsg: OPEN_MINI_PROGRAM_UNAVAILABLE }
+    if (!res.ok) app.toast(res.errMsg)
+  }
+
+  return {
+    ...core,
+    state,
+    showFooter: footer,
+    isPhysical: computed(() => {
+      const first = firstLine()
+      return !!first && sameCode(first.isVirtually, GoodsTypeEnum.PHYSICAL)
+    }),
+    /** The "卡号："/"密码：" block of a card-secret order whose show types hold the text "3". */
+    showCardBlock: computed(() => {
+      const first = firstLine()
+      return (
+        !!first &&
+        sameCode(first.skuProperty, SkuPropertyEnum.CARD_SECRET) &&
+        state.cardInfo.showTypeList.some((t) => t === '3')
+      )
+    }),
+    onCancel,
+    onPay,
+    toRecharge,
+    confirmRecharge,
+    validatePhone,
+    closeRecharge() {
+      state.show = false
+    },
+    refund,
+    closeTip() {
+      state.tipShow = false
+    },
+    onUse,
+    onUnload() {
+      core.onUnload()
+      app.clock.clearTimeout(reloadTimer)
+      app.clock.clearTimeout(refundTimer)
+    },
+  }
+}
+
+export type OrderDetailPage = ReturnType<typeof createOrderDetailPage>

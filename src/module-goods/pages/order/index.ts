@@ -1,0 +1,119 @@
+import { reactive } from 'vue'
+import { queryDeliveryExpress, type OrderRecord, type Parcel } from '@/api/order'
+import type { AppContext } from '@/core/app-context'
+import {
+  findPhones,
+  logisticsStatusText,
+  orderStatusText,
+  payStatusText,
+  phoneHighlight,
+  textOf,
+} from '@/core/order-vocabulary'
+import { createOrderList } from './order-list'
+
+export const ORDER_CENTER_EMPTY = '亲，暂无订单记录'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A trace timestamp as "yyyy-mm-dd hh:MM" on the device's clock; "" when there is none. */
+export function transformTime(time: number): string {
+  if (!time || !Number.isFinite(time)) return ''
+  const d = new Date(time)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** Name, phone and address joined by full-width commas. */
+export function addressInfoOf(p: Parcel): string {
+  return `${p.receiveName}，${p.receivePhone}，${p.receiveAddress}`
+}
+
+/** The parcels as the sheet shows them: consignee text built, traces newest first. */
+export function prepareParcels(parcels: readonly Parcel[]): Parcel[] {
+  return parcels.map((p) => {
+    const details = p.deliveryInfo?.logisticsTraceDetails
+    return {
+      ...p,
+      addressInfo: addressInfoOf(p),
+      deliveryInfo: p.deliveryInfo && {
+        ...p.deliveryInfo,
+        logisticsTraceDetails: details && [...details].sort((a, b) => b.time - a.time),
+      },
+    }
+  })
+}
+
+/** The order list: status tabs, order cards, the logistics sheet with its parcels and the copy popup. */
+export function createOrderListPage(app: AppContext) {
+  const list = createOrderList(app, { emptyText: ORDER_CENTER_EMPTY, noMoreSize: 4 })
+  const state = Object.assign(list.state, {
+    orderStatus: orderStatusText,
+    payStatus: payStatusText,
+    subLogisticsStatus: logisticsStatusText,
+    showLogistics: false,
+    logisticsInfo: [] as Parcel[],
+    curIogistics: {} as Partial<Parcel>,
+    logisticsLoading: false,
+    curPackage: 0,
+    packageList: [] as Array<{ name: string }>,
+    showCopy: false,
+    phoneList: [] as string[],
+  })
+  const s = reactive(state)
+  // which order's parcels the sheet is showing; a late answer for another order is dropped
+  let asking = 0
+
+  async function viewLogistics(order: OrderRecord) {
+    s.showLogistics = true
+    s.logisticsLoading = true
+    s.curIogistics = {}
+    s.curPackage = 0
+    s.logisticsInfo = []
+    s.packageList = []
+    const mine = ++asking
+    const res = await queryDeliveryExpress(app.api, order.orderNo)
+    if (mine !== asking) return
+    s.logisticsLoading = false
+    if (!res.ok) return
+    s.logisticsInfo = prepareParcels(res.data)
+    s.packageList = s.logisticsInfo.map((_p, i) => ({ name: `包裹${i + 1}` }))
+    s.curIogistics = s.logisticsInfo[0] ?? {}
+  }
+
+  function onClick(desc: string) {
+    if (!desc) return
+    const phones = findPhones(desc)
+    if (phones.length === 0) return
+    s.phoneList = phones
+    s.showCopy = true
+  }
+
+  return {
+    ...list,
+    state: s,
+    onPay(order: OrderRecord) {
+      return app.payment.payOrders(order.payAmount, [
+        { orderNo: order.orderNo, orderAmount: order.payAmount },
+      ])
+    },
+    viewLogistics,
+    closeLogistics() {
+      s.showLogistics = false
+      s.showCopy = false
+    },
+    changePackage(index: number) {
+      s.curPackage = index
+      s.curIogistics = s.logisticsInfo[index] ?? {}
+    },
+    transformTime,
+    phoneHighlight,
+    onClick,
+    handleCopy: (text: string) => app.handleCopy(text),
+    statusTextOf: (code: unknown) => textOf(logisticsStatusText, code),
+    onUnload() {
+      asking++
+      list.onUnload()
+    },
+  }
+}
+
+export type OrderListPage = ReturnType<typeof createOrderListPage>

@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import { qryOrderList, type OrderRecord } from '@/api/order'
+import type { AppContext } from '@/core/app-context'
+import {
+  GoodsTypeEnum,
+  OrderStatusEnum,
+  orderStatusText,
+  orderTabs,
+  payStatusText,
+  sameCode,
+  tabIndexOf,
+  textOf,
+} from '@/core/order-vocabulary'
+import { createPaging, newPagedList, mergePage, PAGE_SIZE, type PageRequest } from '@/core/paging'
+import { createReloadFlag } from '@/core/sync-refresh'
+import type { Query } from '@/platform/types'
+
+export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail'
+export const AFTER_SALES_DETAIL_ROUTE = 'module-goods/pages/after-sales/detail'
+
+export type CardButton = 'logistics' | 'service' | 'detail' | 'pay'
+
+const isStatus = (order: OrderRecord, status: number) => sameCode(order.orderStatus, status)
+
+/** The buttons of an order card, in their order; the first line decides the goods type. */
+export function cardButtons(order: OrderRecord): CardButton[] {
+  const first = order.orderDetailInfo[0]
+  const buttons: CardButton[] = []
+  const physical = !!first && sameCode(first.isVirtually, GoodsTypeEnum.PHYSICAL)
+  const virtual = !!first && sameCode(first.isVirtually, GoodsTypeEnum.VIRTUAL)
+  if (physical && (isStatus(order, OrderStatusEnum.SHIPPED) || isStatus(order, OrderStatusEnum.COMPLETED)))
+    buttons.push('logistics')
+  if (virtual && isStatus(order, OrderStatusEnum.AFTER_SALE)) buttons.push('service')
+  buttons.push('detail')
+  if (isStatus(order, OrderStatusEnum.UNPAID)) buttons.push('pay')
+  return buttons
+}
+
+/** The card's status: the pay status for after-sales orders, else the order status. */
+export function cardStatusText(order: OrderRecord): string {
+  return isStatus(order, OrderStatusEnum.AFTER_SALE)
+    ? textOf(payStatusText, order.payStatus)
+    : textOf(orderStatusText, order.orderStatus)
+}
+
+/**
+ * The paged order list under the status tabs, shared by the order list and the after-sales list:
+ * tab from `dataType`, pages of 15, reload on the next show after "syncRefresh".
+ */
+export function createOrderList(app: AppContext, option: { emptyText: string; noMoreSize: number }) {
+  const state = reactive({
+    tabs: orderTabs.map((t) => ({ ...t })),
+    curTab: 0,
+    list: newPagedList<OrderRecord>(),
+  })
+  let reload: ReturnType<typeof createReloadFlag> | null = null
+  let pullingDown = false
+
+  function initCurTab(query: Query = {}) {
+    state.curTab = tabIndexOf(state.tabs, query.dataType)
+  }
+
+  const getTabValue = () => state.tabs[state.curTab]?.value ?? '0'
+
+  async function getOrderList(pageNo = 1, request?: PageRequest) {
+    const res = await qryOrderList(app.api, { orderStatus: getTabValue(), pageNo, pageSize: PAGE_SIZE })
+    // an answer for a list that was restarted meanwhile (another tab) is dropped
+    if (request?.stale()) return null
+    if (res.ok) state.list.data = mergePage(res.data.records, state.list, res.data.current)
+    return res
+  }
+
+  async function upCallback(page: PageRequest) {
+    const res = await getOrderList(page.num, page)
+    if (pullingDown && res) {
+      pullingDown = false
+      app.nav.stopPullDownRefresh()
+    }
+    if (!res) return
+    if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
+    else paging.endErr()
+  }
+
+  const paging = createPaging(
+    { noMoreSize: option.noMoreSize, emptyText: option.emptyText },
+    upCallback,
+    app.clock,
+  )
+
+  function onRefreshList() {
+    paging.onRefreshList(() => (state.list = newPagedList()))
+  }
+
+  return {
+    state,
+    paging,
+    initCurTab,
+    getTabValue,
+    getOrderList,
+    upCallback,
+    onRefreshList,
+    onChangeTab(index: number) {
+      state.curTab = index
+      onRefreshList()
+    },
+    onLoad(query: Query = {}) {
+      initCurTab(query)
+      reload = createReloadFlag(app.events)
+    },
+    onShow() {
+      // a change announced by another page reloads the list once
+      if (reload?.take()) onRefreshList()
+    },
+    onPullDownRefresh() {
+      pullingDown = true
+      state.list = newPagedList()
+      paging.resetUpScroll()
+    },
+    onUnload() {
+      reload?.dispose()
+      reload = null
+      paging.dispose()
+    },
+    /** An after-sales order opens the after-sales detail, any other the order detail. */
+    handleTargetDetail(order: OrderRecord) {
+      const route = isStatus(order, OrderStatusEnum.AFTER_SALE)
+        ? AFTER_SALES_DETAIL_ROUTE
+        : ORDER_DETAIL_ROUTE
+      app.navTo(route, { orderNo: order.orderNo })
+    },
+  }
+}
+
+export type OrderList = ReturnType<typeof createOrderList>

@@ -1,0 +1,98 @@
+import { reactive } from 'vue'
+import { applyRefund, getRefundGoods, readRefundGoods } from '@/api/refund'
+import { uploadImages } from '@/api/upload'
+import type { AppContext } from '@/core/app-context'
+import { RefundTypeEnum } from '@/core/order-vocabulary'
+import type { ChosenImage, TimerId } from '@/platform/types'
+
+export const MAX_REFUND_IMAGES = 6
+export const REASON_REQUIRED = '请填写申请原因'
+
+/** The application for a refund or exchange of one order line. */
+export function createRefundApplyPage(app: AppContext) {
+  const state = reactive({
+    isLoading: true,
+    orderGoodsId: '',
+    goods: readRefundGoods({}),
+    formData: {
+      images: [] as Array<string | number>,
+      type: RefundTypeEnum.RETURN.value as number,
+      content: '',
+    },
+    imageList: [] as Array<{ path: string; image: ChosenImage }>,
+    maxImageLength: MAX_REFUND_IMAGES,
+    disabled: false,
+    RefundTypeEnum,
+  })
+  let leaveTimer: TimerId | undefined
+
+  async function getGoodsDetail() {
+    state.isLoading = true
+    const res = await getRefundGoods(app.api, state.orderGoodsId)
+    if (!res.ok) return
+    state.goods = res.data.goods
+    state.isLoading = false
+  }
+
+  async function onSubmit() {
+    const res = await applyRefund(app.api, state.orderGoodsId, { ...state.formData })
+    if (!res.ok) {
+      app.noAnswer(res)
+      state.disabled = false
+      return
+    }
+    if (res.msg) app.toast(res.msg)
+    leaveTimer = app.clock.setTimeout(() => {
+      state.disabled = false
+      app.goBack(1)
+    }, 1500)
+  }
+
+  async function handleSubmit() {
+    if (state.disabled) return
+    if (state.formData.content.trim() === '') {
+      app.toast(REASON_REQUIRED)
+      return
+    }
+    state.disabled = true
+    if (state.imageList.length > 0) {
+      const res = await uploadImages(
+        app,
+        state.imageList.map((i) => i.image),
+      )
+      if (!res.ok) {
+        state.disabled = false
+        if (res.statusCode !== 0) app.toast(res.errMsg)
+        return
+      }
+      state.formData.images = res.data
+    }
+    await onSubmit()
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string> = {}) {
+      state.orderGoodsId = query.orderGoodsId ?? ''
+      return getGoodsDetail()
+    },
+    onUnload() {
+      app.clock.clearTimeout(leaveTimer)
+    },
+    getGoodsDetail,
+    onSwitchService(value: number) {
+      state.formData.type = value
+    },
+    async chooseImage() {
+      const room = MAX_REFUND_IMAGES - state.imageList.length
+      if (room <= 0) return
+      const images = await app.device.chooseImage({ count: room })
+      state.imageList.push(...images.slice(0, room).map((image) => ({ path: image.previewUrl, image })))
+    },
+    deleteImage(index: number) {
+      state.imageList.splice(index, 1)
+    },
+    handleSubmit,
+    onSubmit,
+  }
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest'
+import { routeShown, useJourney, type Journey } from './harness'
+
+// A 1x1 PNG, enough for the upload's picture check.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+// the shop starts afresh for each journey: give its first answers time to arrive
+const poll = <T>(fn: () => T | Promise<T>, options: { timeout?: number } = {}) =>
+  expect.poll(fn, { timeout: 8000, ...options })
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+
+describe('after the purchase', () => {
+  let j: Journey
+  let token = ''
+  useJourney({ timezoneId: 'Asia/Shanghai' }, (opened) => (j = opened))
+
+  const frame = (route: string) => j.page.locator(`section.page-frame[data-route="${route}"]`)
+  const orderList = () => frame('module-goods/pages/order/index')
+  const detail = () => frame('module-goods/pages/order/detail')
+  const lastToast = () => j.page.locator('.van-toast:visible').last().textContent()
+
+  /** A fresh demo database and a signed-in member for each journey. */
+  async function freshMember() {
+    // leave the shop first: a run still open would meet the lapsed session and log out; the
+    // storage is cleared from a page of the same origin that runs no shop code
+    await j.page.goto(`${j.server.url}/__no_shop__`)
+    await j.page.evaluate(() => localStorage.clear())
+    await j.testRoute('reset')
+    token = (await j.signIn()).tokenValue
+  }
+
+  /** Opens a route with a fresh start of the shop (a hash change alone would keep the old run going). */
+  async function open(route: string) {
+    await j.page.goto('about:blank')
+    await j.page.goto(j.shopUrl(route))
+  }
+
+  async function api<T>(path: string, body: unknown): Promise<T> {
+    const res = await fetch(`${j.server.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', satoken: token },
+      body: JSON.stringify(body),
+    })
+    return ((await res.json()) as { data: T }).data
+  }
+
+  /** The first completed physical order and the goods of it that can be commented or refunded. */
+  async function completedGoods() {
+    const page = await api<{
+      records: Array<{ orderNo: string; orderDetailInfo: Array<{ isVirtually: number }> }>
+    }>('product/shopOrder/qryOrderList', { orderStatus: '4', pageNo: 1, pageSize: 15 })
+    const order = page.records.find((r) => r.orderDetailInfo[0]?.isVirtually === 1)!
+    const res = await fetch(`${j.server.url}/api/order.comment/list?orderId=${order.orderNo}`, {
+      headers: { satoken: token },
+    })
+    const goods = (
+      (await res.json()) as { data: { goodsList: Array<{ order_goods_id: number; goods_name: string }> } }
+    ).data.goodsList
+    return { orderNo: order.orderNo, goods }
+  }
+
+  it('should pay an order from the 待付款 tab with the demo bridge and see it move to 待收货', async () => {
+    await freshMember()
+    await open('module-goods/pages/order/index?dataType=1')
+    await poll(() => orderList().locator('.order-card').count()).toBe(2)
+    expect(await orderList().getByRole('tab', { selected: true }).textContent()).toContain('待付款')
+    const card = orderList().locator('.order-card').first()
+    expect(await card.textContent()).toContain('待买家付款')
+    await card.getByRole('button', { name: '去支付' }).click()
+    const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
+    await poll(() => sheet.textContent()).toContain('¥19.90')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
+    await frame('module-goods/pages/checkout/payResult/index')
+      .getByRole('button', { name: '查看订单详情' })
+      .click()
+    await poll(() => detail().locator('.order-detail__status').textContent()).toBe('待收货')
+    await open('module-goods/pages/order/index?dataType=1')
+    await poll(() => orderList().locator('.order-card').count()).toBe(1)
+    await orderList().getByRole('tab', { name: '待收货' }).click()
+    await poll(() => orderList().locator('.order-card').count()).toBe(4)
+    expect(j.errors).toEqual([])
+  })
+
+  it('should open the logistics sheet of a shipped order and copy one of two numbers in a trace', async () => {
+    await freshMember()
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.server.url })
+    await open('module-goods/pages/order/index?dataType=3')
+    await poll(() => orderList().locator('.order-card').count()).toBe(3)
+    await orderList().locator('.order-card').first().getByRole('button', { name: '查看物流' }).click()
+    const sheet = j.page.getByRole('dialog', { name: '详细信息' })
+    await poll(() => sheet.getByRole('tab').allTextContents()).toEqual(['包裹1', '包裹2'])
+    const newest = sheet.locator('.logistics__trace').first()
+    expect(await newest.locator('.logistics__status-text').textContent()).toBe('派件中')
+    // the carrier's markup shows as text; only the numbers are coloured
+    expect(await newest.locator('.logistics__desc').textContent()).toContain('<b>请保持电话畅通</b>')
+    expect(await newest.locator('.logistics__desc b').count()).toBe(0)
+    expect(await newest.locator('.logistics__desc span[style*="color"]').allTextContents()).toEqual([
+      '13912345678',
+      '027-87654321',
+    ])
+    expect(await sheet.textContent()).toContain('林小维，13800138000，')
+    await newest.locator('.logistics__desc').click()
+    const copy = j.page.getByRole('dialog', { name: '复制电话号码' })
+    await poll(() => copy.locator('.copy-popup__phone').allTextContents()).toEqual([
+      '13912345678',
+      '027-87654321',
+    ])
+    await copy.getByRole('button', { name: '复制 027-87654321' }).click()
+    await poll(lastToast).toBe('复制成功')
+    expect(await j.page.evaluate(() => navigator.clipboard.readText())).toBe('027-87654321')
+    await copy.getByRole('button', { name: '关闭' }).click()
+    await sheet.getByRole('tab', { name: '包裹2' }).click()
+    await poll(() => sheet.textContent()).toContain('亲，暂无物流轨迹信息')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should cancel an unpaid order from its detail', async () => {
+    await freshMember()
+    await open('module-goods/pages/order/index?dataType=1')
+    await poll(() => orderList().locator('.order-card').count()).toBe(2)
+    await orderList().locator('.order-card').first().getByRole('button', { name: '查看详情' }).click()
+    await poll(() => detail().locator('.order-detail__tip').textContent()).toMatch(/支付时间剩余 \d\d:\d\d/)
+    await detail().getByRole('button', { name: '取消订单' }).click()
+    const dialog = j.page.locator('.van-dialog:visible')
+    await poll(() => dialog.textContent()).toContain('确认要取消该订单吗？')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await poll(lastToast).toBe('订单取消成功')
+    await poll(() => detail().locator('.order-detail__status').textContent()).toBe('已取消')
+    expect(await detail().locator('.order-detail__tip').textContent()).toBe('订单已取消')
+    expect(await detail().getByRole('button', { name: '取消订单' }).count()).toBe(0)
+  })
+
+  it('should recharge a completed virtual order to an account', async () => {
+    await freshMember()
+    await open('module-goods/pages/order/index?dataType=4')
+    await poll(() => orderList().locator('.order-card').count()).toBe(3)
+    await orderList().locator('.order-card').nth(1).locator('.order-card__body').click()
+    const recharge = detail().getByRole('button', { name: '去充值' })
+    await poll(() => recharge.count()).toBe(1)
+    await recharge.click()
+    const popup = j.page.getByRole('dialog', { name: '充值' })
+    await popup.getByRole('button', { name: '确认充值' }).click()
+    await poll(() => popup.getByRole('alert').textContent()).toBe('请输入充值账号')
+    await popup.getByPlaceholder('请输入充值账号').fill(' 13800138000 ')
+    await popup.getByRole('button', { name: '确认充值' }).click()
+    await poll(lastToast).toBe('充值成功')
+    await poll(() => detail().locator('.order-detail__footer').count()).toBe(0)
+    expect(await detail().textContent()).toContain('充值状态充值成功')
+  })
+
+  it('should apply for a refund with two pictures and follow it in the refund list', async () => {
+    await freshMember()
+    const { goods } = await completedGoods()
+    await open(`pages/refund/apply?orderGoodsId=${goods[0]!.order_goods_id}`)
+    const apply = frame('pages/refund/apply')
+    await poll(() => apply.textContent()).toContain(goods[0]!.goods_name)
+    for (const name of ['a.png', 'b.png']) {
+      const chooser = j.page.waitForEvent('filechooser')
+      await apply.getByRole('button', { name: '上传图片' }).click()
+      await (await chooser).setFiles(picture(name))
+    }
+    await poll(() => apply.getByRole('button', { name: /删除图片/ }).count()).toBe(2)
+    await apply.getByRole('button', { name: '确认提交' }).click()
+    await poll(lastToast).toBe('请填写申请原因')
+    await apply.getByLabel('申请原因').fill('蜡烛断了一根')
+    await apply.getByRole('button', { name: '确认提交' }).click()
+    await poll(lastToast).toBe('提交成功，请等待审核')
+    await poll(() => routeShown(j.page)).toBe('pages/index/index')
+
+    await open('pages/refund/index')
+    const list = frame('pages/refund/index')
+    await list.getByRole('tab', { name: '待处理' }).click()
+    const first = list.locator('.refund-list__card').first()
+    await poll(() => first.textContent()).toContain('等待审核中')
+    expect(await first.textContent()).toContain(goods[0]!.goods_name)
+    await first.getByRole('button', { name: '查看详情' }).click()
+    await poll(() => frame('pages/refund/detail').getByRole('status').textContent()).toBe('等待审核中')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should comment an order with pictures', async () => {
+    await freshMember()
+    const { orderNo, goods } = await completedGoods()
+    await open(`module-goods/pages/order/comment/index?orderId=${orderNo}`)
+    const comment = frame('module-goods/pages/order/comment/index')
+    await poll(() => comment.locator('.comment__card').count()).toBe(goods.length)
+    const card = comment.locator('.comment__card').first()
+    await card.getByRole('radio', { name: '中评' }).click()
+    expect(await card.getByRole('radio', { name: '中评' }).getAttribute('aria-checked')).toBe('true')
+    await card.getByPlaceholder('请输入评价内容 (留空则不评价)').fill('香味很淡，包装不错')
+    const chooser = j.page.waitForEvent('filechooser')
+    await card.getByRole('button', { name: '上传图片' }).click()
+    await (await chooser).setFiles([picture('c1.png'), picture('c2.png')])
+    await poll(() => card.getByRole('button', { name: /删除图片/ }).count()).toBe(2)
+    await comment.getByRole('button', { name: '确认提交' }).click()
+    await poll(lastToast).toBe('评价成功')
+    const res = await fetch(`${j.server.url}/api/order.comment/list?orderId=${orderNo}`, {
+      headers: { satoken: token },
+    })
+    expect(((await res.json()) as { msg: string }).msg).toBe('该订单已评价')
+    expect(j.errors).toEqual([])
+  })
+})

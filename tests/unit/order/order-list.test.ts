@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readOrderRecord, readParcel, type OrderRecord } from '@/api/order'
+import { createOrderListPage, prepareParcels, transformTime } from '@/module-goods/pages/order/index'
+import { cardButtons, cardStatusText } from '@/module-goods/pages/order/order-list'
+import { createAfterSalesListPage } from '@/module-goods/pages/after-sales/index'
+import { createTestApp, type TestApp } from '~tests/support/create-test-app'
+import { fail, ok, type Handler } from '~tests/support/fake-backend'
+
+const SESSION = { AccessToken: 'tok-1', UserNo: 10001 }
+const LIST = 'product/shopOrder/qryOrderList'
+const PARCELS = 'product/delivery/queryDeliveryExpress'
+
+const physical = { skuName: '耳机', num: 1, isVirtually: 1 }
+const virtual = { skuName: '月卡', num: 1, isVirtually: 0 }
+const order = (status: number | string, lines: object[] = [physical], more: object = {}): OrderRecord =>
+  readOrderRecord({
+    orderNo: `NO-${status}`,
+    orderStatus: status,
+    payAmount: 19.9,
+    orderDetailInfo: lines,
+    ...more,
+  })
+
+function listApp(handlers: Record<string, Handler> = {}) {
+  return createTestApp({
+    storage: SESSION,
+    backend: {
+      [LIST]: (req) => ok({ current: req.body.pageNo, records: [order(1)], total: 1 }),
+      ...handlers,
+    },
+  })
+}
+
+async function opened(app: TestApp, query: Record<string, string> = {}) {
+  const page = createOrderListPage(app)
+  page.onLoad(query)
+  page.paging.start()
+  await vi.runAllTimersAsync()
+  return page
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('order list', () => {
+  it.each([
+    [{ dataType: '5' }, 5, '5'],
+    [{ dataType: '1' }, 1, '1'],
+    [{ dataType: '9' }, 0, '0'],
+    [{}, 0, '0'],
+  ])('should start with query %o on tab %i and ask for orderStatus %s', async (query, tab, sent) => {
+    const app = listApp()
+    const page = await opened(app, query)
+    expect(page.state.curTab).toBe(tab)
+    expect(app.fake.backend.sent(LIST)[0]?.body).toEqual({ orderStatus: sent, pageNo: 1, pageSize: 15 })
+  })
+
+  it.each([
+    ['physical shipped', order(3), ['logistics', 'detail']],
+    ['physical completed', order(4), ['logistics', 'detail']],
+    ['virtual shipped', order(3, [virtual]), ['detail']],
+    ['virtual after-sales', order(5, [virtual]), ['service', 'detail']],
+    ['physical after-sales', order(5), ['detail']],
+    ['unpaid', order('1'), ['detail', 'pay']],
+    ['cancelled', order(2), ['detail']],
+    ['without lines', order(4, []), ['detail']],
+    ['after-sales without lines', order(5, []), ['detail']],
+  ])('should offer the buttons of a %s order', (_name, o, buttons) => {
+    expect(cardButtons(o)).toEqual(buttons)
+  })
+
+  it('should show the pay status of an after-sales order and open its after-sales detail', async () => {
+    const app = listApp()
+    const page = await opened(app)
+    const refunding = order(5, [physical], { payStatus: 4 })
+    expect(cardStatusText(refunding)).toBe('退款中')
+    expect(cardStatusText(order(4))).toBe('交易完成')
+    page.handleTargetDetail(refunding)
+    page.handleTargetDetail(order(3))
+    expect(app.fake.routes().slice(-2)).toEqual([
+      'module-goods/pages/after-sales/detail',
+      'module-goods/pages/order/detail',
+    ])
+    expect(app.fake.stack.view.pages.at(-2)?.query.orderNo).toBe('NO-5')
+  })
+
+  it('should restart from page 1 of the new tab 120 ms after a tab change', async () => {
+    const app = listApp()
+    const page = await opened(app)
+    page.onChangeTab(4)
+    expect(page.state.list.data).toEqual([])
+    await vi.advanceTimersByTimeAsync(119)
+    expect(app.fake.backend.sent(LIST)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.fake.backend.sent(LIST)[1]?.body).toMatchObject({ orderStatus: '2', pageNo: 1 })
+  })
+
+  it('should keep the orders shown and tell the control when a page fails', async () => {
+    let n = 0
+    const app = listApp({
+      [LIST]: () =>
+        ++n === 1
+          ? ok({
+              current: 1,
+              records: Array.from({ length: 15 }, (_x, i) => order(1, [physical], { orderNo: `A${i}` })),
+              total: 30,
+            })
+          : fail(500, '系统繁忙'),
+    })
+    const page = await opened(app)
+    page.paging.loadMore()
+    await vi.runAllTimersAsync()
+    expect(page.paging.state.status).toBe('error')
+    expect(page.state.list.data).toHaveLength(15)
+  })
+
+  it('should reload on the next show after syncRefresh and leave other subscriptions in place', async () => {
+    const app = listApp()
+    const page = await opened(app)
+    const other: unknown[] = []
+    app.events.on('syncRefresh', (v) => other.push(v))
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(app.fake.backend.sent(LIST)).toHaveLength(1)
+    app.events.emit('syncRefresh', true)
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(app.fake.backend.sent(LIST)).toHaveLength(2)
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(app.fake.backend.sent(LIST)).toHaveLength(2)
+    page.onUnload()
+    app.events.emit('syncRefresh', true)
+    expect(other).toEqual([true, true])
+  })
+
+  it('should pay an unpaid order with its cash amount', async () => {
+    const app = listApp({ 'product/pay/pointShopPay': () => fail(500, '订单已失效') })
+    const page = await opened(app)
+    await page.onPay(order(1))
+    expect(app.fake.backend.sent('product/pay/pointShopPay')[0]?.body).toMatchObject({
+      sumAmount: 19.9,
+      orderInfos: [{ orderNo: 'NO-1', orderAmount: 19.9 }],
+    })
+  })
+})
+
+describe('logistics sheet', () => {
+  const parcel = (traces?: object[], info = true) => ({
+    receiveName: '林小维',
+    receivePhone: '13800138000',
+    receiveAddress: '上海市徐汇区宜山路 700 号',
+    deliveryNo: 'SF1',
+    deliveryInfo: info
+      ? {
+          expressCompanyName: '顺丰速运',
+          expressCompanyLogo: '',
+          ...(traces ? { logisticsTraceDetails: traces } : {}),
+        }
+      : null,
+  })
+
+  it('should name two parcels, sort their traces newest first and build the consignee text', async () => {
+    const app = listApp({
+      [PARCELS]: () =>
+        ok([
+          parcel([
+            { time: 1000, subLogisticsStatus: 'ACCEPT', desc: 'a' },
+            { time: 3000, subLogisticsStatus: 'SIGN', desc: 'c' },
+            { time: 2000, subLogisticsStatus: 'NOPE', desc: 'b' },
+          ]),
+          parcel(),
+        ]),
+    })
+    const page = await opened(app)
+    const viewing = page.viewLogistics(order(3))
+    expect(page.state).toMatchObject({ showLogistics: true, logisticsLoading: true, curIogistics: {} })
+    await viewing
+    expect(app.fake.backend.sent(PARCELS)[0]?.body).toEqual({ orderNo: 'NO-3' })
+    expect(page.state.packageList).toEqual([{ name: '包裹1' }, { name: '包裹2' }])
+    expect(page.state.curIogistics.addressInfo).toBe('林小维，13800138000，上海市徐汇区宜山路 700 号')
+    expect(page.state.curIogistics.deliveryInfo?.logisticsTraceDetails?.map((t) => t.desc)).toEqual([
+      'c',
+      'b',
+      'a',
+    ])
+    expect(page.statusTextOf('NOPE')).toBe('')
+    page.changePackage(1)
+    expect(page.state.curIogistics.deliveryInfo?.logisticsTraceDetails).toBeUndefined()
+    page.changePackage(7)
+    expect(page.state.curIogistics).toEqual({})
+  })
+
+  it('should end loading with no parcel shown when the parcels call fails', async () => {
+    const app = listApp({ [PARCELS]: () => fail(500, '查询失败') })
+    const page = await opened(app)
+    await page.viewLogistics(order(3))
+    expect(page.state).toMatchObject({ showLogistics: true, logisticsLoading: false, curIogistics: {} })
+  })
+
+  it('should keep a parcel without carrier data apart from one without traces', () => {
+    const [none, noTraces] = prepareParcels([parcel(undefined, false), parcel()].map(readParcel))
+    expect(none?.deliveryInfo).toBeNull()
+    expect(noTraces?.deliveryInfo?.logisticsTraceDetails).toBeUndefined()
+  })
+
+  it('should offer the mobile number first, then the landline, for copying', async () => {
+    const app = listApp()
+    const page = await opened(app)
+    page.onClick('无号码的描述')
+    expect(page.state.showCopy).toBe(false)
+    page.onClick('座机 027-87654321，手机 13912345678')
+    expect(page.state).toMatchObject({ showCopy: true, phoneList: ['13912345678', '027-87654321'] })
+    await page.handleCopy('13912345678')
+    expect(app.fake.device.clipboard.text).toBe('13912345678')
+    expect(app.fake.ui.toastTexts()).toContain('复制成功')
+  })
+
+  it('should write trace times as yyyy-mm-dd hh:MM on the device clock', () => {
+    const t = new Date(2025, 5, 8, 9, 5, 30).getTime()
+    expect(transformTime(t)).toBe('2025-06-08 09:05')
+    expect(transformTime(0)).toBe('')
+  })
+})
+
+describe('after-sales list', () => {
+  it('should ask for every status without dataType and open the after-sales detail for any order', async () => {
+    const app = listApp()
+    const page = createAfterSalesListPage(app)
+    page.onLoad({})
+    page.paging.start()
+    await vi.runAllTimersAsync()
+    expect(app.fake.backend.sent(LIST)[0]?.body).toMatchObject({ orderStatus: '0' })
+    expect(page.statusText(order(1, [physical], { payStatus: 3 }))).toBe('已退款')
+    page.handleTargetDetail('NO-1')
+    expect(app.fake.routes().at(-1)).toBe('module-goods/pages/after-sales/detail')
+    expect(page.paging.option.emptyText).toBe('暂无售后申请')
+  })
+})
