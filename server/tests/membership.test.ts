@@ -137,4 +137,22 @@ describe('membership and content', () => {
       orderGoods: { goods_props: [{ group: { name: '规格' }, value: { name: '曜石黑' } }] },
     })
   })
+
+  it('should add a points card once, to the balance and the log', async () => {
+    const token = demoToken()
+    const bind = (cardCode: unknown) =>
+      server.api<{ points: number }>('product/pointShop/bindPointsCard', { cardCode }, token)
+    expect(await bind('tv2025-0500-a1b2')).toMatchObject({
+      code: 200,
+      msg: '绑定成功，获得500积分',
+      data: { points: 13300 },
+    })
+    expect(await bind('TV2025-0500-A1B2')).toMatchObject({ code: 500, msg: '卡密已被使用' })
+    expect(await bind('TV2025-9999-ZZZZ')).toMatchObject({ code: 500, msg: '卡密不存在' })
+    expect(await bind("x' OR 1=1 --")).toMatchObject({ code: 500, msg: '卡密格式错误' })
+    expect(await bind(['TV2025-1000-C3D4'])).toMatchObject({ code: 500 })
+    const log = await get<Legacy<{ describe: string; value: number }>>('points.log/list?page=1', token)
+    expect(log.data.list.data[0]).toMatchObject({ describe: '卡密兑换积分', value: 500 })
+    expect(findUserByNo(server.ctx.db, 10001)!.points).toBe(13300)
+  })
 })
