@@ -45,6 +45,7 @@ declare module 'vue' {
     RichText: typeof import('./src/components/rich-text/RichText.vue')['default']
     RichTextBlock: typeof import('./src/components/layout/RichTextBlock.vue')['default']
     Search: typeof import('./src/components/layout/Search.vue')['default']
+    SearchEntryBar: typeof import('./src/components/SearchEntryBar.vue')['default']
     SelectRegion: typeof import('./src/components/select-region/SelectRegion.vue')['default']
     Service: typeof import('./src/components/layout/Service.vue')['default']
     Shortcut: typeof import('./src/components/shortcut/Shortcut.vue')['default']

@@ -3,12 +3,15 @@ import { addressModule } from './address'
 import { afterSalesModule } from './after-sales'
 import { articlesModule } from './articles'
 import { authModule } from './auth'
+import { axbModule } from './axb'
 import { cartModule } from './cart'
 import { catalogModule } from './catalog'
 import { checkoutModule } from './checkout'
+import { categoriesModule } from './categories'
 import { contentModule } from './content'
 import { couponsModule } from './coupons'
 import { demoAdminModule } from './demo-admin'
+import { favoritesModule } from './favorites'
 import { layoutModule } from './layout'
 import { ordersModule } from './orders'
 import { paymentsModule } from './payments'
@@ -28,6 +31,9 @@ export const modules: ServerModule[] = [
   storeModule,
   authModule,
   catalogModule,
+  categoriesModule,
+  favoritesModule,
+  axbModule,
   couponsModule,
   layoutModule,
   demoAdminModule,
