@@ -158,4 +158,37 @@ describe('finding goods in Chromium', () => {
       .poll(() => j.page.evaluate(() => document.activeElement?.textContent?.trim().startsWith('电话')))
       .toBe(true)
   })
+
+  it('should draw a detail answer that lacks its lists, with the description cleaned', async () => {
+    await j.page.route('**/api/product/pointShop/qrySkuDetail', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          msg: 'success',
+          data: {
+            id: 77,
+            skuName: '只有名字的商品',
+            salePointPrice: 5,
+            stockNum: 2,
+            status: 0,
+            isVirtually: 1,
+            productDesc:
+              '<p id="safe">说明文字</p><img src="x" onerror="window.__hit=1"><form><input name="a"></form>',
+          },
+        }),
+      }),
+    )
+    await j.page.goto(j.shopUrl(`${DETAIL}?id=77`))
+    const detail = frame(DETAIL)
+    await expect.poll(() => detail.locator('.goods-detail__name').textContent()).toBe('只有名字的商品')
+    await expect.poll(() => detail.locator('#safe').textContent()).toBe('说明文字')
+    expect(await detail.locator('.rich-text form, .rich-text input, .rich-text [onerror]').count()).toBe(0)
+    expect(await j.page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    expect(await detail.locator('.goods-detail__thumbs').count()).toBe(0)
+    // no pictures: no slider and no counter, the room is kept
+    expect(await detail.locator('.goods-detail__counter').count()).toBe(0)
+    expect(await detail.locator('.goods-detail__slider--none').count()).toBe(1)
+    expect(j.errors).toEqual([])
+  })
 })
