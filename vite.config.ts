@@ -71,7 +71,10 @@ export default defineConfig(({ command, mode }) => {
       strictPort: true,
       proxy: { '/api/': backend, '/axb/': backend, '/files/': backend, '/demo/': backend },
     },
+    // every component is written with setup(), Vant's included: the Options API code stays out
+    define: { __VUE_OPTIONS_API__: 'false' },
     css: { postcss: { plugins: [dropRemoteFonts] } },
-    build: { target: 'es2020', cssCodeSplit: true },
+    // every browser the shop runs in preloads modules itself
+    build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
   }
 })

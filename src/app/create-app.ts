@@ -3,6 +3,7 @@ import { createAppContext } from '@/core/app-context'
 import { ENTRY_ROUTE, findRoute, isTabRoute } from '@/core/routes'
 import { readSettings, type DeploymentSettings } from '@/core/settings'
 import { createBrowserPlatform } from '@/platform/browser'
+import { HOME_REQUESTS, startHomeRequests } from '@/pages/index/home-requests'
 import Shell from './Shell.vue'
 import { launch } from './launch'
 import { APP_CONTEXT } from './page'
@@ -35,6 +36,8 @@ export function startBrowserApp(
     void import('./demo-payment').then((demo) => demo.installDemoBridge(win, app.api))
   }
   browser.pageStack.open()
+  // the home page's requests go out now, beside its code, not after it
+  if (app.nav.current()?.route === ENTRY_ROUTE) app.handOver.put(HOME_REQUESTS, startHomeRequests(app.api))
 
   const vue = createVueApp(Shell, {
     view: browser.pageStack.view,

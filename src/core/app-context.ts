@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/types'
 import { miniProgramLoginEndpoint } from '@/api/auth'
 import { ApiClient, AxbClient, createLoader, type ClientDeps } from './api-client'
 import { createAppState, themeStyle } from './app-state'
+import { createHandOver } from './hand-over'
 import { createLocalStore } from './local-store'
 import { createLogger } from './logger'
 import { createMessages } from './messages'
@@ -101,6 +102,8 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     session,
     /** The WeChat payment of orders (`payOrders`) and the bridge call itself (`wechatPay`). */
     payment,
+    /** Requests started at launch for the page that opens first, taken by that page. */
+    handOver: createHandOver(),
     ...navigation,
     ...messages,
     mallBaseInfo,
