@@ -376,6 +376,12 @@ async function homeLoad(url) {
 }
 
 const HOME_SECTION = 'section[data-route="pages/index/index"]'
+const TAB_ROUTES = new Set([
+  'pages/index/index',
+  'pages/category/index',
+  'pages/cart/index',
+  'pages/user/index',
+])
 
 async function tenPages(page) {
   let opened = 0
@@ -413,7 +419,9 @@ async function tenPages(page) {
     opened += 1
     const route = await shown()
     if (route === 'pages/index/index') continue
-    await page.goBack({ waitUntil: 'commit' }).catch(() => {})
+    // a tab page is left through the tab bar, a pushed page through the browser's back
+    if (TAB_ROUTES.has(route)) await page.locator('nav.tabbar button').first().click()
+    else await page.goBack({ waitUntil: 'commit' }).catch(() => {})
     await page
       .waitForFunction(
         () =>

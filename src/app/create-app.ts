@@ -18,6 +18,17 @@ export function browserSettings(
   return deployment
 }
 
+/** Starts a picture's download at high priority, before the view that shows it is made. */
+export function preloadPicture(doc: Document, url: string): void {
+  if (!/^(https?:\/\/|\/)/.test(url)) return
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
+}
+
 export function startBrowserApp(
   win: Window,
   mountOn: Element,
@@ -37,7 +48,11 @@ export function startBrowserApp(
   }
   browser.pageStack.open()
   // the home page's requests go out now, beside its code, not after it
-  if (app.nav.current()?.route === ENTRY_ROUTE) app.handOver.put(HOME_REQUESTS, startHomeRequests(app.api))
+  if (app.nav.current()?.route === ENTRY_ROUTE)
+    app.handOver.put(
+      HOME_REQUESTS,
+      startHomeRequests(app.api, (url) => preloadPicture(win.document, url)),
+    )
 
   const vue = createVueApp(Shell, {
     view: browser.pageStack.view,
