@@ -64,8 +64,10 @@ describe('demo order submission', () => {
     expect(pay.code).toBe(200)
   })
 
-  it('should give the points of an order back when it is cancelled unpaid', async () => {
+  it('should give the points and the stock of an order back when it is cancelled unpaid', async () => {
+    const stock = () => server.ctx.db.prepare('SELECT stock_num FROM skus WHERE id = 1').pluck().get()
     const res = await submit({ payType: 'point_balance', skuList: TWO_SUPPLIERS })
+    expect(stock()).toBe(119)
     const [first] = res.data.orderInfos
     // the earphone's order took 6495 of the 8335 points
     const cancel = await api(
@@ -75,6 +77,7 @@ describe('demo order submission', () => {
     )
     expect(cancel.code).toBe(200)
     expect(findUserByNo(server.ctx.db, 10001)!.points).toBe(12800 - 8335 + 6495)
+    expect(stock()).toBe(120)
   })
 
   it('should pay the orders with points alone when the deduction covers everything', async () => {
