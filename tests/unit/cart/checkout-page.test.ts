@@ -255,6 +255,7 @@ describe('checkout payment popup', () => {
       })
       ;(app.device as { platformName: string }).platformName = platform
       await page.onShow()
+      await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
       await page.onSubmitOrder()
       await page.confirmPayment()
       const payments = app.fake.backend.requests.filter((r) => r.path === 'product/pay/pointShopPay')
@@ -275,6 +276,7 @@ describe('checkout payment popup', () => {
       },
     })
     await page.onShow()
+    await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
     await page.onSubmitOrder()
     await Promise.all([page.confirmPayment(), page.confirmPayment()])
     expect(app.fake.backend.requests.filter((r) => r.path === 'product/pay/pointShopPay')).toHaveLength(1)
@@ -283,6 +285,7 @@ describe('checkout payment popup', () => {
   it('should lead to the unpaid orders with 不买了', async () => {
     const { app, page } = setup({ backend: { 'product/shopOrder/subOrder': () => ok(PAID) } })
     await page.onShow()
+    await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
     await page.onSubmitOrder()
     page.close()
     expect(page.state.show).toBe(false)

@@ -112,6 +112,8 @@ export function createCheckoutPage(app: AppContext) {
     userInfo: {} as Partial<ShopUserInfo>,
     /** The hand-over is missing or unreadable: nothing to confirm. */
     invalid: false,
+    /** The default address is being asked for (the first time it shows a placeholder). */
+    addressLoading: false,
   })
   let paying = false
 
@@ -125,7 +127,10 @@ export function createCheckoutPage(app: AppContext) {
   }
 
   async function getAddressInfo() {
-    const res = await getAddressList(app.api, loginUserNo(app))
+    state.addressLoading = !state.order.address
+    const res = await getAddressList(app.api, loginUserNo(app)).finally(() => {
+      state.addressLoading = false
+    })
     if (!res.ok) return
     const found = res.data.records.find((a) => a.isDefault === 1)
     if (found) state.order.address = { ...found, addressText: addressText(found) }
@@ -238,7 +243,7 @@ export function createCheckoutPage(app: AppContext) {
   }
 
   async function confirmPayment() {
-    if (!state.publistFinish || paying) return
+    if (!state.publistFinish || paying || state.order.orderInfos.length === 0) return
     if (!state.isShow && app.device.platformName !== 'android') {
       app.toast('【由于相关规范，iOS功能暂不可用】')
       return
