@@ -62,7 +62,7 @@ describe('buying', () => {
       .toBe('module-goods/pages/checkout/payResult/index')
   }
 
-  it('should buy goods of two suppliers with a new address and the deduction, and pay with the demo bridge', async () => {
+  it('should end on the success view when goods of two suppliers are bought with a new address, the deduction and the demo bridge', async () => {
     const { tokenValue } = await j.signIn()
     await j.page.goto(j.shopUrl('pages/search/index'))
     await addToCart(tokenValue, 1)
@@ -127,7 +127,7 @@ describe('buying', () => {
     await expect.poll(() => result().textContent()).toContain('支付成功')
   })
 
-  it('should keep the cart selection, chosen from the keyboard, and its total over a reload', async () => {
+  it('should keep the selection and its total when the cart is reloaded', async () => {
     await j.signIn()
     await openCart()
     await line(CUP).focus()
