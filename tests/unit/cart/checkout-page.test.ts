@@ -54,6 +54,7 @@ function setup(
     backend: {
       'product/pointShop/getShopUserInfo': () => ok({ points: 12800 }),
       'product/wxAppletUrl/showPage': () => ok({ isShow: true, pageUrl: '' }),
+      'product/shopCart/queryCartList': () => ok({ records: [], total: 2 }),
       'product/userAddress/addressList': () =>
         ok({ records: [{ ...ADDRESS, id: 4, isDefault: 0 }, ADDRESS] }),
       ...options.backend,
@@ -199,6 +200,7 @@ describe('checkout submission', () => {
       query: { type: 'success', orderNoList: '["A1","B2"]' },
     })
     expect(page.state.show).toBe(false)
+    expect(app.appState.state.cartTotal).toBe(2)
   })
 
   it('should submit once when 提交订单 is tapped repeatedly, and free the button 800 ms after the answer', async () => {

@@ -1,6 +1,12 @@
 import { reactive } from 'vue'
 import { getAddressList, type UserAddress } from '@/api/address'
-import { readOrderGoodsGroup, readOrderPoint, type OrderGoodsGroup, type OrderPoint } from '@/api/cart'
+import {
+  queryCartCount,
+  readOrderGoodsGroup,
+  readOrderPoint,
+  type OrderGoodsGroup,
+  type OrderPoint,
+} from '@/api/cart'
 import { submit, type OrderAddressInfo, type SubmitBody } from '@/api/checkout'
 import { qryShowPage } from '@/api/content'
 import type { OrderInfo } from '@/api/pay'
@@ -11,7 +17,7 @@ import { bcadd, bcmul, bcsub } from '@/core/decimal-math'
 import { StorageKeys } from '@/core/local-store'
 import { NO_ANSWER_TEXT } from '@/core/messages'
 import { PAY_RESULT_ROUTE } from '@/core/payment'
-import { SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
+import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
 
 export const ADDRESS_ROUTE = 'pages/address/index'
 export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
@@ -121,6 +127,11 @@ export function createCheckoutPage(app: AppContext) {
     app.toast(text, duration)
   }
 
+  async function refreshCartCount() {
+    const res = await queryCartCount(app.api)
+    if (res.ok) app.session.setCartTotal(res.data)
+  }
+
   async function getUserInfo() {
     const res = await getShopUserInfo(app.api, {}, { load: false })
     if (res.ok) state.userInfo = res.data
@@ -219,6 +230,9 @@ export function createCheckoutPage(app: AppContext) {
       state.disabled = false
     }, SUBMIT_GUARD_MS)
     if (res.ok) {
+      // new orders for the order lists, and the bought lines have left the cart
+      broadcastSyncRefresh(app.events)
+      void refreshCartCount()
       const { isPpayPoint, orderInfos, sumAmount } = res.data
       if (isPpayPoint === 1) {
         const orderNoList = JSON.stringify(orderInfos.map((o) => o.orderNo))
