@@ -83,7 +83,7 @@ describe('buying', () => {
     await form.getByPlaceholder('请输入收货人手机号').fill('13912345678')
     await form.getByPlaceholder('街道门牌、楼层等信息').fill('科技园 8 号')
     await expect.poll(() => form.locator('.select-region').textContent()).toContain('请选择省/市/区/街道')
-    await form.locator('.select-region').click()
+    await form.getByRole('button', { name: '选择地区：请选择省/市/区/街道' }).click()
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
     // each level is loaded when the one above is chosen
     for (const name of ['广东省', '深圳市', '南山区', '粤海街道']) {
