@@ -62,7 +62,7 @@ describe('buying', () => {
       .toBe('module-goods/pages/checkout/payResult/index')
   }
 
-  it('should buy goods of two suppliers with a new address and the deduction, and pay with the demo bridge', async () => {
+  it('should end on the success view when goods of two suppliers are bought with a new address, the deduction and the demo bridge', async () => {
     const { tokenValue } = await j.signIn()
     await j.page.goto(j.shopUrl('pages/search/index'))
     await addToCart(tokenValue, 1)
@@ -83,7 +83,7 @@ describe('buying', () => {
     await form.getByPlaceholder('请输入收货人手机号').fill('13912345678')
     await form.getByPlaceholder('街道门牌、楼层等信息').fill('科技园 8 号')
     await expect.poll(() => form.locator('.select-region').textContent()).toContain('请选择省/市/区/街道')
-    await form.locator('.select-region').click()
+    await form.getByRole('button', { name: '选择地区：请选择省/市/区/街道' }).click()
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
     // each level is loaded when the one above is chosen
     for (const name of ['广东省', '深圳市', '南山区', '粤海街道']) {
@@ -127,7 +127,7 @@ describe('buying', () => {
     await expect.poll(() => result().textContent()).toContain('支付成功')
   })
 
-  it('should keep the cart selection, chosen from the keyboard, and its total over a reload', async () => {
+  it('should keep the selection and its total when the cart is reloaded', async () => {
     await j.signIn()
     await openCart()
     await line(CUP).focus()
