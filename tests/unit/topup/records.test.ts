@@ -217,6 +217,16 @@ describe('top-up record detail', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each(['', '明天', '2026/12/24'])(
+    'should keep the footer without a countdown when the deadline reads "%s"',
+    async (expirationTime) => {
+      const page = await opened(detailApp(order(1, { expirationTime })))
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(page.state).toMatchObject({ timeText: '', info: { status: 1 } })
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
+
   it('should show a text amount with two decimals', async () => {
     const page = await opened(detailApp(order(1, { chargeAmount: '50', status: 4 })))
     expect(yuanText(page.state.info.chargeAmount)).toBe('50.00 元')

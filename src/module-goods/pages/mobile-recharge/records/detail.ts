@@ -59,16 +59,16 @@ export function createRechargeDetailPage(app: AppContext) {
 
   function calculateRemainingTime(deadline: string): number {
     const remaining = parseBackendTime(deadline) - app.clock.now()
-    if (state.info.status === TopupStatus.CANCELLED) return remaining
-    // an unreadable deadline counts as lapsed: nothing is offered for an order we cannot time
-    if (!(remaining > COUNTDOWN_MS)) {
+    // without a readable deadline there is nothing to count: the back-end decides at payment
+    if (state.info.status === TopupStatus.CANCELLED || Number.isNaN(remaining)) return remaining
+    if (remaining <= COUNTDOWN_MS) {
       state.timeText = '00:00'
       broadcastSyncRefresh(app.events)
       app.clock.clearTimeout(lapseTimer)
       lapseTimer = app.clock.setTimeout(() => {
         state.info.status = TopupStatus.CANCELLED
       }, COUNTDOWN_MS)
-      return Number.isNaN(remaining) ? 0 : remaining
+      return remaining
     }
     const minutes = Math.floor((remaining % 3600000) / 60000)
     const seconds = Math.floor((remaining % 60000) / 1000)
@@ -78,9 +78,9 @@ export function createRechargeDetailPage(app: AppContext) {
 
   function initCountdown(deadline: string) {
     stopCountdown()
-    if (calculateRemainingTime(deadline) <= COUNTDOWN_MS) return
+    if (!(calculateRemainingTime(deadline) > COUNTDOWN_MS)) return
     countdown = app.clock.setInterval(() => {
-      if (calculateRemainingTime(deadline) <= COUNTDOWN_MS) stopCountdown()
+      if (!(calculateRemainingTime(deadline) > COUNTDOWN_MS)) stopCountdown()
     }, COUNTDOWN_MS)
   }
 
@@ -98,6 +98,7 @@ export function createRechargeDetailPage(app: AppContext) {
     state.loadFailed = false
     stopCountdown()
     app.clock.clearTimeout(lapseTimer)
+    state.timeText = ''
     state.info = res.data
     if (res.data.status === TopupStatus.UNPAID) initCountdown(res.data.expirationTime)
   }
