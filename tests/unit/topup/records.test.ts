@@ -299,6 +299,15 @@ describe('top-up record detail', () => {
     })
   })
 
+  it('should run one cancel or payment at a time', async () => {
+    const app = detailApp()
+    const page = await opened(app)
+    await Promise.all([page.toPayment(), page.toPayment(), page.cancelOrder()])
+    expect(app.fake.backend.sent('product/qxPhoneCharge/payRecharge')).toHaveLength(1)
+    expect(app.fake.backend.sent('product/qxPhoneCharge/cancelTelOrder')).toHaveLength(0)
+    expect(app.fake.wechat.calls).toHaveLength(1)
+  })
+
   it('should reload on the next show after a syncRefresh', async () => {
     const app = detailApp(order(1, { status: 4 }))
     const page = await opened(app)

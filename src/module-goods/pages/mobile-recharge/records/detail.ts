@@ -103,15 +103,28 @@ export function createRechargeDetailPage(app: AppContext) {
     if (res.data.status === TopupStatus.UNPAID) initCountdown(res.data.expirationTime)
   }
 
-  async function cancelOrder() {
-    const res = await cancelTelOrder(app.api, state.info.orderNo || state.orderNo)
-    if (!res.ok) {
-      app.noAnswer(res)
-      return
+  // one action at a time: a second tap while a cancel or payment runs does nothing
+  let acting = false
+  async function once(action: () => Promise<void>) {
+    if (acting) return
+    acting = true
+    try {
+      await action()
+    } finally {
+      acting = false
     }
-    app.toast(res.msg || '操作成功！')
-    await getDetail(true)
   }
+
+  const cancelOrder = () =>
+    once(async () => {
+      const res = await cancelTelOrder(app.api, state.info.orderNo || state.orderNo)
+      if (!res.ok) {
+        app.noAnswer(res)
+        return
+      }
+      app.toast(res.msg || '操作成功！')
+      await getDetail(true)
+    })
 
   function onPaySuccess(_answer: unknown, orderNo: string) {
     resultTimer = toTopupPayResult(app, 'success', orderNo, 'redirectTo')
@@ -121,12 +134,13 @@ export function createRechargeDetailPage(app: AppContext) {
     resultTimer = toTopupPayResult(app, 'error', orderNo, 'redirectTo')
   }
 
-  async function payment() {
-    const { orderNo, payAmount } = state.info
-    const verdict = await payTopup(app, orderNo, payAmount)
-    if (verdict === 'success') onPaySuccess(verdict, orderNo)
-    else if (verdict === 'error') onPayFail(verdict, orderNo)
-  }
+  const payment = () =>
+    once(async () => {
+      const { orderNo, payAmount } = state.info
+      const verdict = await payTopup(app, orderNo, payAmount)
+      if (verdict === 'success') onPaySuccess(verdict, orderNo)
+      else if (verdict === 'error') onPayFail(verdict, orderNo)
+    })
 
   return {
     state,
