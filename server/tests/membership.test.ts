@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
+import { insertOrder, OrderStatus } from '../src/modules/orders'
 import { addPointsLog } from '../src/modules/wallet'
 import { findUserByNo } from '../src/modules/users'
 import { useTestServer, type Envelope } from './helpers'
@@ -113,5 +114,45 @@ describe('membership and content', () => {
     expect(all.data.list.data).toHaveLength(8)
     const help = await get<Legacy<unknown>>('help/list?page=2')
     expect(help.data.list.data).toHaveLength(1)
+  })
+
+  it('should list what members wrote on their orders among the comments of the goods', async () => {
+    insertOrder(server.ctx, { order_no: 'C1', user_no: 10001, order_status: OrderStatus.COMPLETED }, [
+      { sku_code: 'SKU100101', sku_name: '降噪蓝牙耳机', spec_value: '曜石黑', num: 1 },
+    ])
+    const line = server.ctx.db.prepare("SELECT line_id FROM order_lines WHERE order_no = 'C1'").pluck().get()
+    server.ctx.db
+      .prepare(
+        `INSERT INTO comments (user_no, order_no, line_id, score, content, images, create_time)
+         VALUES (10001, 'C1', ?, 20, '音质还行', '["missing-file"]', '2099-01-01 00:00:00')`,
+      )
+      .run(line)
+    const res = await get<
+      Legacy<{ user: { nick_name: string }; content: string; images: unknown[]; orderGoods: unknown }>
+    >('goods.comment/list?goodsId=1&scoreType=20&page=1')
+    expect(res.data.list.data[0]).toMatchObject({
+      user: { nick_name: '小维' },
+      content: '音质还行',
+      images: [],
+      orderGoods: { goods_props: [{ group: { name: '规格' }, value: { name: '曜石黑' } }] },
+    })
+  })
+
+  it('should add a points card once, to the balance and the log', async () => {
+    const token = demoToken()
+    const bind = (cardCode: unknown) =>
+      server.api<{ points: number }>('product/pointShop/bindPointsCard', { cardCode }, token)
+    expect(await bind('tv2025-0500-a1b2')).toMatchObject({
+      code: 200,
+      msg: '绑定成功，获得500积分',
+      data: { points: 13300 },
+    })
+    expect(await bind('TV2025-0500-A1B2')).toMatchObject({ code: 500, msg: '卡密已被使用' })
+    expect(await bind('TV2025-9999-ZZZZ')).toMatchObject({ code: 500, msg: '卡密不存在' })
+    expect(await bind("x' OR 1=1 --")).toMatchObject({ code: 500, msg: '卡密格式错误' })
+    expect(await bind(['TV2025-1000-C3D4'])).toMatchObject({ code: 500 })
+    const log = await get<Legacy<{ describe: string; value: number }>>('points.log/list?page=1', token)
+    expect(log.data.list.data[0]).toMatchObject({ describe: '卡密兑换积分', value: 500 })
+    expect(findUserByNo(server.ctx.db, 10001)!.points).toBe(13300)
   })
 })

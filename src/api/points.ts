@@ -38,6 +38,7 @@ const readDetailPage: Reader<PointsDetailPage> = (v) => ({
 })
 
 export const pointsDetailList = endpoint('POST', 'product/pointShop/qryPointsDetailList', readDetailPage)
+export const pointsCardBind = endpoint('POST', 'product/pointShop/bindPointsCard', obj({ points: num() }))
 export const pointsLogList = endpoint(
   'GET',
   'points.log/list',
@@ -54,4 +55,9 @@ export function qryPointsDetailList(
 
 export function getPointsLog(api: ApiClient, page: number) {
   return api.send(pointsLogList, { query: { page } })
+}
+
+/** Binds a points card by its code; the answer holds the new balance and `msg` says what was gained. */
+export function bindPointsCard(api: ApiClient, cardCode: string) {
+  return api.send(pointsCardBind, { body: { cardCode } })
 }

@@ -81,9 +81,30 @@ describe('membership and content in Chromium', () => {
     expect(j.errors).toEqual([])
   })
 
+  it('should bind a points card on the points page and show the new balance and its line', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/available-points/index?points=12800'))
+    const points = section('pages/available-points/index')
+    await expect.poll(() => points.locator('.points__entry').count()).toBeGreaterThan(0)
+    await points.getByRole('button', { name: '绑定' }).click()
+    await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toContain('请输入卡密')
+    await points.getByRole('textbox', { name: '卡密' }).fill('TV2025-0500-A1B2')
+    await points.getByRole('button', { name: '绑定' }).click()
+    await expect.poll(() => points.locator('.points__value').textContent()).toBe('13300')
+    await expect.poll(() => points.locator('.points__entry').first().textContent()).toContain('卡密兑换积分')
+    expect(await points.getByRole('textbox', { name: '卡密' }).inputValue()).toBe('')
+    await points.getByRole('tab', { name: '已消耗' }).click()
+    await expect
+      .poll(() => points.locator('.points__alter').allTextContents())
+      .toEqual(['-2600', '-120', '-1800', '-3200', '-4500'])
+    expect(j.errors).toEqual([])
+  })
+
   it('should open an article from the home layout and from the list', async () => {
     await j.page.goto(j.shopUrl('pages/index/index'))
     const home = section('pages/index/index')
+    // blocks far down the home page are drawn as they come near
+    await home.locator('[data-block="article"]').first().scrollIntoViewIfNeeded()
     await home.locator('.article').getByRole('button', { name: '积分怎么赚？三分钟看懂会员成长' }).click()
     await expect.poll(visibleRoute).toBe('pages/article/detail')
     const detail = section('pages/article/detail')

@@ -262,17 +262,17 @@ export function articlePage(db: DB, categoryId: number, offset: number) {
   return { records: rows.map((r) => articleRecord(r, false)), total }
 }
 
-/** The scores a goods comment tab asks for. */
-export const CommentScore = { GOOD: 10, FAIR: 20, POOR: 30 } as const
-
 interface CommentRow {
-  comment_id: number
+  comment_key: string
   sku_id: number
   nick_name: string
   avatar_url: string
   score: number
   content: string
+  /** JSON list of picture addresses (seeded) or of upload file ids (members' comments). */
   images: string
+  from_member: number
+  /** JSON list of [group name, value name]. */
   goods_props: string
   create_time: string
 }
@@ -286,15 +286,38 @@ function parseList<T>(text: string): T[] {
   }
 }
 
-function commentRecord(row: CommentRow) {
+// The demo's own comments and those members wrote on their completed orders, as one list.
+const ALL_COMMENTS = `
+  SELECT 'g' || g.comment_id AS comment_key, g.sku_id, g.nick_name, g.avatar_url, g.score, g.content, g.images,
+    0 AS from_member, g.goods_props, g.create_time
+  FROM goods_comments g
+  UNION ALL
+  SELECT 'm' || c.comment_id, s.id, u.nick_name, u.head_img_url, c.score, c.content, c.images,
+    1, CASE WHEN l.spec_value = '' THEN '[]' ELSE json_array(json_array('规格', l.spec_value)) END, c.create_time
+  FROM comments c
+  JOIN order_lines l ON l.line_id = c.line_id
+  JOIN skus s ON s.sku_code = l.sku_code
+  JOIN users u ON u.user_no = c.user_no`
+
+function pictures(db: DB, row: CommentRow): string[] {
+  const listed = parseList<string>(row.images).filter((v) => typeof v === 'string')
+  if (!row.from_member) return listed
+  const url = db.prepare('SELECT url FROM uploads WHERE file_id = ?').pluck()
+  return listed.flatMap((fileId) => {
+    const found = url.get(fileId) as string | undefined
+    return found ? [found] : []
+  })
+}
+
+function commentRecord(db: DB, row: CommentRow) {
   return {
-    comment_id: row.comment_id,
+    comment_id: row.comment_key,
     goods_id: row.sku_id,
     score: row.score,
     content: row.content,
     create_time: row.create_time,
     user: { nick_name: row.nick_name, avatar_url: row.avatar_url },
-    images: parseList<string>(row.images).map((image_url, i) => ({ image_id: i + 1, image_url })),
+    images: pictures(db, row).map((image_url, i) => ({ image_id: i + 1, image_url })),
     orderGoods: {
       goods_props: parseList<[string, string]>(row.goods_props).map(([group, value]) => ({
         group: { name: group },
@@ -303,6 +326,9 @@ function commentRecord(row: CommentRow) {
     },
   }
 }
+
+/** The scores a goods comment tab asks for. */
+export const CommentScore = { GOOD: 10, FAIR: 20, POOR: 30 } as const
 
 /** A page of comments, of one goods when `goodsId` is given and of one score when `scoreType` names one. */
 export function commentPage(db: DB, goodsId: number, scoreType: number, offset: number) {
@@ -319,14 +345,14 @@ export function commentPage(db: DB, goodsId: number, scoreType: number, offset: 
   const where = clauses.length ? `WHERE ${clauses.join(' AND ')}` : ''
   const rows = db
     .prepare(
-      `SELECT * FROM goods_comments ${where} ORDER BY create_time DESC, comment_id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM (${ALL_COMMENTS}) ${where} ORDER BY create_time DESC, comment_key DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, LIST_PAGE_SIZE, offset) as CommentRow[]
   const total = db
-    .prepare(`SELECT COUNT(*) FROM goods_comments ${where}`)
+    .prepare(`SELECT COUNT(*) FROM (${ALL_COMMENTS}) ${where}`)
     .pluck()
     .get(...args) as number
-  return { records: rows.map(commentRecord), total }
+  return { records: rows.map((r) => commentRecord(db, r)), total }
 }
 
 export const articlesModule: ServerModule = {

@@ -1,6 +1,16 @@
 import { authRequired } from '../auth'
 import type { DB, ServerContext, ServerModule } from '../context'
-import { legacyList, legacyPageParams, ok, page, pageParams, readForm, readJson, toStr } from '../envelope'
+import {
+  fail,
+  legacyList,
+  legacyPageParams,
+  ok,
+  page,
+  pageParams,
+  readForm,
+  readJson,
+  toStr,
+} from '../envelope'
 import { formatDateTime } from '../util'
 
 /** Pages of the points, balance and recharge logs hold this many records. */
@@ -55,6 +65,12 @@ CREATE TABLE IF NOT EXISTS balance_logs (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS balance_logs_member ON balance_logs (user_no, create_time);
+CREATE TABLE IF NOT EXISTS points_cards (
+  card_code TEXT PRIMARY KEY,
+  points INTEGER NOT NULL,
+  used_by INTEGER REFERENCES users (user_no),
+  used_time TEXT NOT NULL DEFAULT ''
+);
 CREATE TABLE IF NOT EXISTS recharge_orders (
   order_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_no INTEGER NOT NULL REFERENCES users (user_no),
@@ -124,6 +140,39 @@ const SEED_RECHARGE: readonly [pay: string, gift: string][] = [
 
 const SEED_MEMBER = 10001
 
+/** Points cards of the demo, each good for one binding. */
+export const DEMO_POINTS_CARDS: readonly [code: string, points: number][] = [
+  ['TV2025-0500-A1B2', 500],
+  ['TV2025-1000-C3D4', 1000],
+  ['TV2025-0200-E5F6', 200],
+]
+
+export const MSG_BAD_CARD = '卡密格式错误'
+export const MSG_NO_CARD = '卡密不存在'
+export const MSG_CARD_USED = '卡密已被使用'
+const CARD_CODE_RE = /^[A-Za-z0-9-]{4,40}$/
+
+type BindResult = { ok: true; points: number; gained: number } | { ok: false; msg: string }
+
+/** Binds a points card to the member: its points are added once, in one transaction with the card's use. */
+export function bindPointsCard(ctx: ServerContext, userNo: number, code: string): BindResult {
+  if (!CARD_CODE_RE.test(code)) return { ok: false, msg: MSG_BAD_CARD }
+  return ctx.db.transaction((): BindResult => {
+    const card = ctx.db.prepare('SELECT * FROM points_cards WHERE card_code = ? COLLATE NOCASE').get(code) as
+      { card_code: string; points: number; used_by: number | null } | undefined
+    if (!card) return { ok: false, msg: MSG_NO_CARD }
+    if (card.used_by !== null) return { ok: false, msg: MSG_CARD_USED }
+    const time = formatDateTime(ctx.now())
+    ctx.db
+      .prepare('UPDATE points_cards SET used_by = ?, used_time = ? WHERE card_code = ?')
+      .run(userNo, time, card.card_code)
+    ctx.db.prepare('UPDATE users SET points = points + ? WHERE user_no = ?').run(card.points, userNo)
+    addPointsLog(ctx, userNo, { detailName: '卡密兑换积分', alterPoints: card.points })
+    const points = ctx.db.prepare('SELECT points FROM users WHERE user_no = ?').pluck().get(userNo) as number
+    return { ok: true, points, gained: card.points }
+  })()
+}
+
 function seed(db: DB, ctx: ServerContext): void {
   const start = ctx.now() - 40 * 24 * HOUR_MS
   const at = (i: number, step: number) => formatDateTime(start + i * step * HOUR_MS)
@@ -141,6 +190,8 @@ function seed(db: DB, ctx: ServerContext): void {
     `INSERT INTO recharge_orders (user_no, order_no, pay_price, gift_money, actual_money, pay_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  const card = db.prepare('INSERT INTO points_cards (card_code, points) VALUES (?, ?)')
+  for (const [code, points] of DEMO_POINTS_CARDS) card.run(code, points)
   SEED_RECHARGE.forEach(([pay, gift], i) =>
     recharge.run(
       SEED_MEMBER,
@@ -215,6 +266,13 @@ export const walletModule: ServerModule = {
         alterPoints: r.alter_points,
       }))
       return c.json(ok({ ...page(records, total, paging.pageNo), points: user.points }))
+    })
+
+    api.post('/product/pointShop/bindPointsCard', authRequired, async (c) => {
+      const code = toStr((await readJson(c)).cardCode)
+      const result = bindPointsCard(ctx, c.get('user').user_no, code)
+      if (!result.ok) return c.json(fail(500, result.msg))
+      return c.json(ok({ points: result.points }, `绑定成功，获得${result.gained}积分`))
     })
 
     api.get('/points.log/list', authRequired, async (c) => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { qryPointsDetailList, type PointsDetail } from '@/api/points'
+import { bindPointsCard, qryPointsDetailList, type PointsDetail } from '@/api/points'
 import type { AppContext } from '@/core/app-context'
 import { PAGE_SIZE, createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
-import { createReloadFlag } from '@/core/sync-refresh'
+import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 
 export const POINTS_TABS = [
@@ -22,6 +22,7 @@ export function createAvailablePointsPage(app: AppContext) {
     points: 0 as number | string,
   })
   const reload = createReloadFlag(app.events)
+  let binding = false
 
   function getTabValue(): string {
     return POINTS_TABS[state.curTab]?.value ?? ''
@@ -74,7 +75,28 @@ export function createAvailablePointsPage(app: AppContext) {
       onRefreshList()
     },
     onRefreshList,
-    /** The card-code field has no binding service behind it: the button sends nothing. */
-    bindingCode() {},
+    /** Binds the typed card code; its points show in the balance and at the top of the list. */
+    async bindingCode() {
+      const code = state.codeValue.trim()
+      if (!code) {
+        app.toast('请输入卡密')
+        return
+      }
+      if (binding) return
+      binding = true
+      try {
+        const res = await bindPointsCard(app.api, code)
+        if (!res.ok) return
+        app.success(res.msg)
+        state.codeValue = ''
+        state.points = res.data.points
+        onRefreshList()
+        // the user centre shows the balance too; this page has just reloaded itself
+        broadcastSyncRefresh(app.events)
+        reload.take()
+      } finally {
+        binding = false
+      }
+    },
   }
 }

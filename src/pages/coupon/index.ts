@@ -6,7 +6,12 @@ export const COUPON_MODULE = 'market-coupon'
 
 /** The coupon centre: the mall's coupons, claimed one by one. */
 export function createCouponPage(app: AppContext) {
-  const state = reactive({ list: [] as CouponRecord[], isLoading: true })
+  const state = reactive({
+    list: [] as CouponRecord[],
+    isLoading: true,
+    /** The offer got no usable answer: the page offers a retry instead of the empty view. */
+    failed: false,
+  })
   let claiming = false
 
   async function getCouponList_(load = true) {
@@ -14,6 +19,7 @@ export function createCouponPage(app: AppContext) {
     try {
       const res = await getCouponList(app.api, load)
       if (res.ok) state.list = res.data.list
+      state.failed = !res.ok && res.statusCode !== 0 && state.list.length === 0
     } finally {
       state.isLoading = false
     }

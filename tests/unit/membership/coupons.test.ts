@@ -11,7 +11,7 @@ import {
 import { createCouponPage } from '@/pages/coupon/index'
 import { createMyCouponPage } from '@/pages/my-coupon/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok } from '~tests/support/fake-backend'
 
 const coupon = (over: Record<string, unknown> = {}): CouponRecord =>
   readCouponRecord({
@@ -152,8 +152,19 @@ describe('coupon centre', () => {
     const page = createCouponPage(app)
     await page.onLoad()
     await vi.advanceTimersByTimeAsync(10)
-    expect(page.state).toMatchObject({ isLoading: false, list: [] })
+    expect(page.state).toMatchObject({ isLoading: false, list: [], failed: false })
     expect(app.fake.ui.toastTexts()).toEqual(['系统繁忙'])
+  })
+
+  it('should offer a retry when the offer got no answer', async () => {
+    let answer: unknown = noAnswer()
+    const app = createTestApp({ backend: { 'coupon/list': () => answer } })
+    const page = createCouponPage(app)
+    await page.onLoad()
+    expect(page.state).toMatchObject({ isLoading: false, failed: true })
+    answer = ok({ list: [coupon()] })
+    await page.getCouponList()
+    expect(page.state).toMatchObject({ failed: false, list: [{ name: '新人券' }] })
   })
 })
 

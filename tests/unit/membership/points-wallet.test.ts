@@ -120,6 +120,61 @@ describe('available points', () => {
   })
 })
 
+describe('points card binding', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function bindApp(answer: unknown) {
+    const app = createTestApp({
+      backend: { [DETAILS]: pointsBackend(), 'product/pointShop/bindPointsCard': () => answer },
+    })
+    const page = createAvailablePointsPage(app)
+    page.onLoad({ points: '120' })
+    page.paging.start()
+    return { app, page }
+  }
+
+  it.each(['', '   '])('should send nothing and say so for the code %j', async (code) => {
+    const { app, page } = bindApp(ok({ points: 1 }))
+    page.state.codeValue = code
+    await page.bindingCode()
+    expect(app.fake.ui.toastTexts()).toEqual(['请输入卡密'])
+    expect(app.fake.backend.sent('product/pointShop/bindPointsCard')).toEqual([])
+  })
+
+  it('should show the gain, the new balance and the list from page 1, and tell other pages', async () => {
+    const { app, page } = bindApp(ok({ points: 620 }, '绑定成功，获得500积分'))
+    await vi.advanceTimersByTimeAsync(0)
+    const heard: unknown[] = []
+    app.events.on(SYNC_REFRESH, (v) => heard.push(v))
+    page.state.codeValue = ' TV2025-0500-A1B2 '
+    await page.bindingCode()
+    expect(app.fake.backend.sent('product/pointShop/bindPointsCard')[0]!.body).toEqual({
+      cardCode: 'TV2025-0500-A1B2',
+    })
+    expect(app.fake.ui.toasts.at(-1)).toMatchObject({ text: '绑定成功，获得500积分', icon: 'success' })
+    expect(page.state).toMatchObject({ codeValue: '', points: 620 })
+    expect(heard).toEqual([true])
+    await vi.advanceTimersByTimeAsync(120)
+    expect(app.fake.backend.sent(DETAILS)).toHaveLength(2)
+    // the page reloaded itself already: coming back to it asks for nothing more
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.fake.backend.sent(DETAILS)).toHaveLength(2)
+  })
+
+  it('should keep the code and the list when the card is refused', async () => {
+    const { app, page } = bindApp(fail(500, '卡密已被使用'))
+    await vi.advanceTimersByTimeAsync(0)
+    page.state.codeValue = 'TV2025-0500-A1B2'
+    await page.bindingCode()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.fake.ui.toastTexts()).toEqual(['卡密已被使用'])
+    expect(page.state.codeValue).toBe('TV2025-0500-A1B2')
+    expect(app.fake.backend.sent(DETAILS)).toHaveLength(1)
+  })
+})
+
 describe('log pages', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
