@@ -64,6 +64,19 @@ describe('demo order submission', () => {
     expect(pay.code).toBe(200)
   })
 
+  it('should give the points of an order back when it is cancelled unpaid', async () => {
+    const res = await submit({ payType: 'point_balance', skuList: TWO_SUPPLIERS })
+    const [first] = res.data.orderInfos
+    // the earphone's order took 6495 of the 8335 points
+    const cancel = await api(
+      'product/shopOrder/userCancelOrder',
+      { orderNo: first!.orderNo, cancelType: '1' },
+      token,
+    )
+    expect(cancel.code).toBe(200)
+    expect(findUserByNo(server.ctx.db, 10001)!.points).toBe(12800 - 8335 + 6495)
+  })
+
   it('should pay the orders with points alone when the deduction covers everything', async () => {
     setSetting(server.ctx.db, POINT_RULE_SETTING, { orderLimit: null })
     const res = await submit({ payType: 'point_balance', skuList: [{ id: 6, skuNum: 2, salePrice: 19.9 }] })

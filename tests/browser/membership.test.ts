@@ -103,6 +103,8 @@ describe('membership and content in Chromium', () => {
   it('should open an article from the home layout and from the list', async () => {
     await j.page.goto(j.shopUrl('pages/index/index'))
     const home = section('pages/index/index')
+    // blocks far down the home page are drawn as they come near
+    await home.locator('[data-block="article"]').first().scrollIntoViewIfNeeded()
     await home.locator('.article').getByRole('button', { name: '积分怎么赚？三分钟看懂会员成长' }).click()
     await expect.poll(visibleRoute).toBe('pages/article/detail')
     const detail = section('pages/article/detail')

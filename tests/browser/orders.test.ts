@@ -21,13 +21,8 @@ describe('after the purchase', () => {
   const detail = () => frame('module-goods/pages/order/detail')
   const lastToast = () => j.page.locator('.van-toast:visible').last().textContent()
 
-  /** A fresh demo database and a signed-in member for each journey. */
+  /** Each journey starts on the seed data in a new browser context; this signs the member in. */
   async function freshMember() {
-    // leave the shop first: a run still open would meet the lapsed session and log out; the
-    // storage is cleared from a page of the same origin that runs no shop code
-    await j.page.goto(`${j.server.url}/__no_shop__`)
-    await j.page.evaluate(() => localStorage.clear())
-    await j.testRoute('reset')
     token = (await j.signIn()).tokenValue
   }
 

@@ -71,9 +71,20 @@ function bySupplier(lines: PricedLine[]): PricedLine[][] {
 
 class Changed extends Error {}
 
+// Submission takes an order's points at once; an unpaid order that is cancelled (by the member or
+// when its pay window ends) gives them back, whichever code cancels it.
+const schema = `
+CREATE TRIGGER IF NOT EXISTS orders_cancel_returns_points
+AFTER UPDATE OF order_status ON orders
+WHEN OLD.order_status = 1 AND NEW.order_status = 2 AND CAST(OLD.pay_point AS INTEGER) > 0
+BEGIN
+  UPDATE users SET points = points + CAST(OLD.pay_point AS INTEGER) WHERE user_no = OLD.user_no;
+END;
+`
+
 export const checkoutModule: ServerModule = {
   name: 'checkout',
-  schema: '',
+  schema,
   seed() {},
   register(api, ctx: ServerContext) {
     // Creates one order per supplier. With point_balance the deduction the pre-check offers is

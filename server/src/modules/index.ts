@@ -16,6 +16,7 @@ import { layoutModule } from './layout'
 import { ordersModule } from './orders'
 import { paymentsModule } from './payments'
 import { storeModule } from './store'
+import { topupModule } from './topup'
 import { uploadsModule } from './uploads'
 import { usersModule } from './users'
 import { walletModule } from './wallet'
@@ -48,4 +49,5 @@ export const modules: ServerModule[] = [
   contentModule,
   walletModule,
   articlesModule,
+  topupModule,
 ]

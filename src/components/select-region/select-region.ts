@@ -14,8 +14,8 @@ const FIRST_DISTRICT = '110101'
 export interface RegionOption {
   value: string
   label: string
-  extra: AreaRecord
-  /** The next level; empty until loaded (streets have none). */
+  extra?: AreaRecord
+  /** The next level (streets have none). */
   children?: RegionOption[]
 }
 
@@ -36,13 +36,23 @@ export function getChildren(record: AreaRecord): AreaRecord[] | undefined {
   return record.child ?? record.city ?? record.region
 }
 
+/**
+ * The options under an area of `level`: an empty list while its children are not loaded (the
+ * picker shows the level as pending), none when the area has no level below it.
+ */
+function childOptions(
+  level: number,
+  children: readonly AreaRecord[] | undefined,
+): RegionOption[] | undefined {
+  if (children === undefined) return level < STREET_LEVEL ? [] : undefined
+  return children.length ? getOptions(children) : undefined
+}
+
 export function getOptions(areas: readonly AreaRecord[]): RegionOption[] {
   return areas.map((record) => {
     const option: RegionOption = { value: String(record.areaCode), label: record.areaName, extra: record }
-    const known = getChildren(record)
-    // an empty column stands in for a level not loaded yet, so the picker keeps its columns
-    if (known) option.children = getOptions(known)
-    else if (record.level < STREET_LEVEL) option.children = []
+    const children = childOptions(record.level, getChildren(record))
+    if (children) option.children = children
     return option
   })
 }
@@ -50,8 +60,10 @@ export function getOptions(areas: readonly AreaRecord[]): RegionOption[] {
 /** Finds the option of `code` depth first and gives it `children`; its record keeps them too. */
 export function loopArray(options: RegionOption[], code: string, children: AreaRecord[]): boolean {
   for (const option of options) {
-    if (option.value === code) {
-      option.children = getOptions(children)
+    if (option.value === code && option.extra) {
+      const next = childOptions(option.extra.level, children)
+      if (next) option.children = next
+      else delete option.children
       option.extra.children = children
       return true
     }
@@ -91,8 +103,10 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
     failed: false,
     show: false,
     defaultValue: [] as number[],
-    /** The picker's position as values, one per column. */
+    /** The picker's starting position as values, one per column. */
     selected: [] as string[],
+    /** The entry the member has reached while the picker is open. */
+    picking: '',
     valueText: '',
     options: [] as RegionOption[],
     first: true,
@@ -141,8 +155,8 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
       const province = state.options.find((o) => o.value === String(model[0]?.value))
       if (province?.value === FIRST_PROVINCE) {
         const district = province.children?.[0]?.children?.find((o) => o.value === String(model[2]?.value))
-        if (district && district.value !== FIRST_DISTRICT) branch = getTreeDataChild(district.extra)
-      } else if (province) {
+        if (district?.extra && district.value !== FIRST_DISTRICT) branch = getTreeDataChild(district.extra)
+      } else if (province?.extra) {
         branch = getTreeDataChild(province.extra)
       }
     }
@@ -175,6 +189,8 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
   async function change(columns: ReadonlyArray<RegionOption | RegionEntry | undefined>): Promise<void> {
     const entries = Array.from({ length: STREET_LEVEL }, (_, i) => columns[i])
     const missing = entries.findIndex((e) => !e?.label)
+    const reached = entries.filter((e) => !!e?.label)
+    state.picking = reached.at(-1)?.value ?? ''
     if (missing <= 0) return
     const area = entries[missing - 1]?.extra
     // a level that answered once (a district without streets answers nothing) is not asked again
@@ -188,16 +204,16 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
       parentAreaCode: area.parentCode,
     })
     if (!children) return
-    if (children.length === 0) {
-      loopArray(state.options, area.areaCode, [])
-      return
-    }
-    await descend(children)
+    if (children.length > 0) return descend(children)
+    // the area has no level below: the region ends here (saving asks for all four levels)
+    loopArray(state.options, area.areaCode, [])
+    onConfirm(entries.slice(0, missing))
   }
 
-  function onConfirm(chosen: ReadonlyArray<RegionOption | undefined>) {
+  function onConfirm(chosen: ReadonlyArray<RegionOption | RegionEntry | undefined>) {
+    // entries without label stand for levels that do not exist or are not loaded
     const value = chosen
-      .filter((o): o is RegionOption => !!o && !!o.label)
+      .filter((o): o is RegionOption => !!o?.label)
       .map((o) => ({ label: o.label, value: o.value, extra: o.extra }))
     state.show = false
     props.emit(value)
@@ -231,7 +247,9 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
         void getTreeData()
         return
       }
-      if (!state.isLoading) state.show = true
+      if (state.isLoading) return
+      state.picking = state.selected.at(-1) ?? ''
+      state.show = true
     },
     close() {
       state.show = false

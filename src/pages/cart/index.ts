@@ -9,6 +9,7 @@ import {
   type CartItem,
   type OrderGoodsGroup,
 } from '@/api/cart'
+import { isCode } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
 import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
@@ -73,6 +74,8 @@ export function createCartPage(app: AppContext) {
     totalPrice: '0.00',
     options: [{ text: '删除', style: { backgroundColor: '#FD4200' } }],
     show: false,
+    /** The list could not be loaded (a lapsed session is the login prompt's business instead). */
+    loadFailed: false,
     indexItem: null as CartLine | null,
     indexIndex0: -1,
   })
@@ -141,7 +144,11 @@ export function createCartPage(app: AppContext) {
     state.isLoading = true
     try {
       const res = await queryCartList(app.api)
-      if (!res.ok) return
+      if (!res.ok) {
+        state.loadFailed = !isCode(res.result?.code, 401)
+        return
+      }
+      state.loadFailed = false
       state.list = res.data.records.map((group) => ({
         ...group,
         skuinfos: group.skuinfos.map((item) => ({ ...item, show: false })),

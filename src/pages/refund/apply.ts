@@ -23,13 +23,19 @@ export function createRefundApplyPage(app: AppContext) {
     maxImageLength: MAX_REFUND_IMAGES,
     disabled: false,
     RefundTypeEnum,
+    /** The goods did not load: the page offers to try again. */
+    loadFailed: false,
   })
   let leaveTimer: TimerId | undefined
 
   async function getGoodsDetail() {
     state.isLoading = true
+    state.loadFailed = false
     const res = await getRefundGoods(app.api, state.orderGoodsId)
-    if (!res.ok) return
+    if (!res.ok) {
+      state.loadFailed = true
+      return
+    }
     state.goods = res.data.goods
     state.isLoading = false
   }

@@ -43,16 +43,22 @@ export function createRefundDetailPage(app: AppContext) {
     RefundTypeEnum,
     /** The picture viewer over the application's pictures. */
     preview: { show: false, images: [] as string[], start: 0 },
+    /** The refund or the carriers did not load: the page offers to try again. */
+    loadFailed: false,
   })
   let leaveTimer: TimerId | undefined
 
   async function getPageData() {
     state.isLoading = true
+    state.loadFailed = false
     const [detail, carriers] = await Promise.all([
       getRefundDetail(app.api, state.orderRefundId),
       getExpressList(app.api),
     ])
-    if (!detail.ok || !carriers.ok) return
+    if (!detail.ok || !carriers.ok) {
+      state.loadFailed = true
+      return
+    }
     state.detail = detail.data.detail
     state.expressList = carriers.data.list
     state.isLoading = false

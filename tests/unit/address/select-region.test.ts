@@ -36,7 +36,11 @@ const TREE: Record<string, Array<[string, string]>> = {
   ],
   '4401': [['440106', '天河区']],
   '440106': [['440106004', '石牌街道']],
-  '4403': [['440305', '南山区']],
+  '4403': [
+    ['440304', '福田区'],
+    ['440305', '南山区'],
+  ],
+  '440304': [['440304001', '南园街道']],
   '440305': [],
 }
 const levelOf = (code: string) => (code.length === 2 ? 1 : code.length === 4 ? 2 : code.length === 6 ? 3 : 4)
@@ -142,15 +146,17 @@ describe('region picker', () => {
     expect(asked()).toHaveLength(7)
   })
 
-  it('should ask a district without streets once and then stop asking', async () => {
-    const { part, asked } = setup()
+  it('should end the region at a district without streets and not ask for it again', async () => {
+    const { part, asked, emitted } = setup()
     await part.start()
     await part.change(column(part.state.options, '44'))
     await part.change(column(part.state.options, '44', '4403'))
-    expect(asked().slice(7)).toEqual(['4403', '440305'])
+    expect(asked().slice(7)).toEqual(['4403', '440304'])
     await part.change(column(part.state.options, '44', '4403', '440305'))
+    expect(asked().at(-1)).toBe('440305')
+    expect(emitted.at(-1)!.map((e) => e.label)).toEqual(['广东省', '深圳市', '南山区'])
     await part.change(column(part.state.options, '44', '4403', '440305'))
-    expect(asked()).toHaveLength(9)
+    expect(asked()).toHaveLength(10)
   })
 
   it('should emit the chosen entries and show them joined by / when the value comes back', async () => {

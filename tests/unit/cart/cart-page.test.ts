@@ -140,7 +140,13 @@ describe('cart selection', () => {
     await page.onShow()
     answer = fail(500, '忙')
     await page.getCartList()
-    expect([page.state.list.length, page.state.isLoading]).toEqual([1, false])
+    expect([page.state.list.length, page.state.isLoading, page.state.loadFailed]).toEqual([1, false, true])
+  })
+
+  it('should leave a lapsed session to the login prompt rather than offer a retry', async () => {
+    const { page } = setup(() => fail(401, '登录状态已失效，请重新登录'))
+    await page.onShow()
+    expect([page.state.loadFailed, page.state.toalNum, page.state.isLoading]).toEqual([false, 0, false])
   })
 })
 

@@ -267,6 +267,19 @@ describe('checkout payment popup', () => {
     },
   )
 
+  it('should ask for one payment when 继续支付 is tapped twice', async () => {
+    const { app, page } = setup({
+      backend: {
+        'product/shopOrder/subOrder': () => ok(PAID),
+        'product/pay/pointShopPay': () => ok({ appId: 'wx', packageValue: 'prepay_id=1' }),
+      },
+    })
+    await page.onShow()
+    await page.onSubmitOrder()
+    await Promise.all([page.confirmPayment(), page.confirmPayment()])
+    expect(app.fake.backend.requests.filter((r) => r.path === 'product/pay/pointShopPay')).toHaveLength(1)
+  })
+
   it('should lead to the unpaid orders with 不买了', async () => {
     const { app, page } = setup({ backend: { 'product/shopOrder/subOrder': () => ok(PAID) } })
     await page.onShow()

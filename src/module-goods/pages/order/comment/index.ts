@@ -33,6 +33,8 @@ export function createCommentPage(app: AppContext) {
     formData: [] as CommentForm[],
     maxImageLength: MAX_IMAGES,
     disabled: false,
+    /** The goods did not load: the page offers to try again. */
+    loadFailed: false,
   })
   let leaveTimer: TimerId | undefined
 
@@ -49,8 +51,12 @@ export function createCommentPage(app: AppContext) {
 
   async function getGoodsList() {
     state.isLoading = true
+    state.loadFailed = false
     const res = await getCommentGoods(app.api, state.orderId)
-    if (!res.ok) return
+    if (!res.ok) {
+      state.loadFailed = true
+      return
+    }
     state.goodsList = res.data.goodsList
     initFormData()
     state.isLoading = false

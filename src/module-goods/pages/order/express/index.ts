@@ -15,13 +15,19 @@ export function createExpressPage(app: AppContext) {
     orderId: '',
     express: [] as ExpressParcel[],
     curTab: 0,
+    /** The parcels did not load: the page offers to try again. */
+    loadFailed: false,
   })
   const tabs = computed(() => state.express.map((_p, i) => ({ name: `包裹${i + 1}` })))
 
   async function getExpress() {
     state.isLoading = true
+    state.loadFailed = false
     const res = await queryExpressByOrderId(app.api, state.orderId)
-    if (!res.ok) return
+    if (!res.ok) {
+      state.loadFailed = true
+      return
+    }
     state.express = res.data.express
     state.isLoading = false
   }
