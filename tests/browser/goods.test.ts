@@ -191,4 +191,22 @@ describe('finding goods in Chromium', () => {
     expect(await detail.locator('.goods-detail__slider--none').count()).toBe(1)
     expect(j.errors).toEqual([])
   })
+
+  it('should add to the cart from the sheet and show the new count on the cart tab', async () => {
+    await signInWithPhone()
+    await j.page.goto(j.shopUrl(`${DETAIL}?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`))
+    const detail = frame(DETAIL)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = overlay(DETAIL).getByRole('dialog', { name: '选择规格' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    // the footer's 加入购物车 opens the sheet with that button alone
+    const offered = await sheet.locator('.sku-popup__footer button').allTextContents()
+    expect(offered.map((t) => t.trim())).toEqual(['加入购物车'])
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(toast).toBe('加入购物车成功')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await detail.getByRole('button', { name: '购物车', exact: true }).click()
+    await expect.poll(visibleRoute).toBe('pages/cart/index')
+    await expect.poll(() => j.page.getByRole('navigation', { name: '主导航' }).getByText('5').count()).toBe(1)
+  })
 })
