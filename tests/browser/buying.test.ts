@@ -18,20 +18,16 @@ describe('buying', () => {
   const result = () => frame('module-goods/pages/checkout/payResult/index')
   const line = (name: string) => cart().getByRole('checkbox', { name: `选择${name}` })
 
-  /** Puts goods in the member's cart the way the SKU popup does, through the back-end. */
-  async function addToCart(token: string, id: number) {
-    const answer = await j.page.evaluate(
-      async ({ token, id }) => {
-        const res = await fetch('/api/product/shopCart/addCartItem', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', satoken: token },
-          body: JSON.stringify({ id, addNum: 1 }),
-        })
-        return (await res.json()) as { code: number }
-      },
-      { token, id },
-    )
-    expect(answer.code).toBe(200)
+  /** Opens the goods detail and puts one of the goods in the cart through the SKU popup. */
+  async function addToCart(goods: { id: number; skuCode: string; spuCode: string }) {
+    const query = `id=${goods.id}&isVirtually=1&skuCode=${goods.skuCode}&spuCode=${goods.spuCode}&tenantCode=TV0001`
+    await j.page.goto(j.shopUrl(`module-goods/pages/goods/detail?${query}`))
+    const detail = frame('module-goods/pages/goods/detail')
+    await expect.poll(() => detail.locator('.goods-detail__name').count()).toBe(1)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = detail.getByRole('dialog', { name: '选择规格' })
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('加入购物车成功')
   }
 
   async function openCart() {
@@ -63,10 +59,9 @@ describe('buying', () => {
   }
 
   it('should end on the success view when goods of two suppliers are bought with a new address, the deduction and the demo bridge', async () => {
-    const { tokenValue } = await j.signIn()
-    await j.page.goto(j.shopUrl('pages/search/index'))
-    await addToCart(tokenValue, 1)
-    await addToCart(tokenValue, 3)
+    await j.signIn()
+    await addToCart({ id: 1, skuCode: 'SKU100101', spuCode: 'SPU1001' })
+    await addToCart({ id: 3, skuCode: 'SKU200101', spuCode: 'SPU2001' })
     await openCart()
     await checkoutWith(EARPHONE, TEA)
     // 129.90 + 36.80 in cash; half of it is covered by 8335 points
@@ -105,6 +100,11 @@ describe('buying', () => {
     await result().getByRole('button', { name: '查看订单详情' }).click()
     await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
     expect(j.page.url()).toMatch(/orderNo=TV\d+/)
+    // the first of the two orders (the tea's supplier, listed first as the newer line), paid
+    await expect
+      .poll(() => frame('module-goods/pages/order/detail').textContent(), { timeout: 8000 })
+      .toContain(TEA)
+    expect(await frame('module-goods/pages/order/detail').textContent()).toContain('待收货')
     expect(j.errors).toEqual([])
   })
 
