@@ -159,4 +159,41 @@ describe('buying', () => {
     await expect.poll(() => line('植物精油香薰蜡烛 小号').count()).toBe(0)
     expect(await line(CUP).getAttribute('aria-checked')).toBe('true')
   })
+
+  it('should refuse a region that ends at a district when saving, and show the empty book when the last address is deleted', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/user/index'))
+    await expect.poll(() => routeShown(j.page)).toBe('pages/user/index')
+    await frame('pages/user/index').getByRole('button', { name: '收货地址' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
+    const list = frame('pages/address/index')
+    await list.getByRole('button', { name: '编辑林小维的地址' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/update')
+    const form = frame('pages/address/update')
+    const region = form.getByRole('button', { name: /^选择地区：/ })
+    await expect.poll(() => region.textContent()).toContain('上海市/上海市/徐汇区/漕河泾街道')
+
+    await region.click()
+    const picker = j.page.getByRole('dialog', { name: '选择地区' })
+    // it opens on the saved street; the province is on the first tab
+    await picker.getByRole('tab').first().click()
+    for (const name of ['浙江省', '杭州市', '淳安县']) {
+      await picker.getByRole('menuitemradio', { name, exact: true }).click()
+    }
+    await expect.poll(() => region.textContent()).toContain('浙江省/杭州市/淳安县')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect
+      .poll(() => j.page.locator('.van-toast:visible').last().textContent())
+      .toBe('所选地区不完整，请选择到街道')
+    expect(await routeShown(j.page)).toBe('pages/address/update')
+
+    await j.page.goBack()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
+    await list.getByRole('button', { name: '删除林小维的地址' }).click()
+    const dialog = j.page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('您确定要删除当前收货地址吗?')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => list.textContent()).toContain('亲，暂无收货地址')
+    expect(j.errors).toEqual([])
+  })
 })
