@@ -133,6 +133,32 @@ describe('membership and content in Chromium', () => {
     expect(j.errors).toEqual([])
   })
 
+  it('should list the comments of a goods by score and preview their pictures', async () => {
+    await j.page.goto(j.shopUrl('pages/index/index'))
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    // a link typed into the address opens the page over the home tab
+    await j.page.evaluate(() => (location.hash = '#/pages/comment/index?goodsId=1'))
+    await expect.poll(visibleRoute).toBe('pages/comment/index')
+    const comments = section('pages/comment/index')
+    await expect.poll(() => comments.locator('.comments__item').count()).toBe(4)
+    await comments.getByRole('tab', { name: '差评' }).click()
+    await expect.poll(() => comments.locator('.comments__item').count()).toBe(1)
+    expect(await comments.locator('.comments__content').textContent()).toBe('物流有点慢，等了四天才到。')
+    await comments.getByRole('tab', { name: '中评' }).click()
+    await expect
+      .poll(() => comments.locator('.comments__content').first().textContent())
+      .toContain('音质不错')
+    await comments.getByRole('button', { name: '查看图片2' }).click()
+    const preview = j.page.locator('.van-image-preview:visible')
+    await expect.poll(() => preview.count()).toBe(1)
+    await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('2 / 2')
+    // the preview belongs to the page: going back closes it with the page
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    expect(await j.page.locator('.van-image-preview:visible').count()).toBe(0)
+    expect(j.errors).toEqual([])
+  })
+
   it('should open the web view on an encoded address and refuse other schemes', async () => {
     const address = 'https://www.example.com/rules?from=shop&name=%E7%A7%AF%E5%88%86'
     await j.page.goto(j.shopUrl(`pages/webview/index?url=${encodeURIComponent(address)}`))
