@@ -25,7 +25,9 @@ describe('buying', () => {
     const detail = frame('module-goods/pages/goods/detail')
     await expect.poll(() => detail.locator('.goods-detail__name').count()).toBe(1)
     await detail.getByRole('button', { name: '加入购物车' }).click()
-    const sheet = detail.getByRole('dialog', { name: '选择规格' })
+    const sheet = j.page
+      .locator('.page-overlay[data-route="module-goods/pages/goods/detail"]')
+      .getByRole('dialog', { name: '选择规格' })
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('加入购物车成功')
   }
