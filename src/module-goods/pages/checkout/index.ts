@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getAddressList, type UserAddress } from '@/api/address'
+import { addressText, getAddressList, type UserAddress } from '@/api/address'
 import {
   queryCartCount,
   readOrderGoodsGroup,
@@ -15,6 +15,7 @@ import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
 import { bcadd, bcmul, bcsub } from '@/core/decimal-math'
 import { StorageKeys } from '@/core/local-store'
+import { loginUserNo } from '@/core/login-info'
 import { NO_ANSWER_TEXT } from '@/core/messages'
 import { PAY_RESULT_ROUTE } from '@/core/payment'
 import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
@@ -40,10 +41,6 @@ export interface CheckoutGroup extends OrderGoodsGroup {
 
 export interface CheckoutAddress extends UserAddress {
   addressText: string
-}
-
-export function addressText(a: UserAddress): string {
-  return [a.provinceName, a.cityName, a.districtName, a.streetName, a.address].join(' ')
 }
 
 /** The hint of the recharge-account field: the accepted kinds joined with "/". */
@@ -82,12 +79,6 @@ function orderAddressInfo(a: CheckoutAddress | null): OrderAddressInfo {
     streetId: a.streetCode,
     streetName: a.streetName,
   }
-}
-
-function loginUserNo(app: AppContext): string | number | null {
-  const info = app.store.get(StorageKeys.LOGIN_INFO)
-  const userNo = info && typeof info === 'object' ? (info as { userNo?: unknown }).userNo : undefined
-  return typeof userNo === 'number' || typeof userNo === 'string' ? userNo : null
 }
 
 const newOrder = () => ({
@@ -139,9 +130,11 @@ export function createCheckoutPage(app: AppContext) {
 
   async function getAddressInfo() {
     state.addressLoading = !state.order.address
-    const res = await getAddressList(app.api, loginUserNo(app)).finally(() => {
-      state.addressLoading = false
-    })
+    const res = await getAddressList(app.api, loginUserNo(app.store, app.appState.state.userId)).finally(
+      () => {
+        state.addressLoading = false
+      },
+    )
     if (!res.ok) return
     const found = res.data.records.find((a) => a.isDefault === 1)
     if (found) state.order.address = { ...found, addressText: addressText(found) }
