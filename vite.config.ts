@@ -51,6 +51,30 @@ const dropRemoteFonts = {
   },
 }
 
+const VANT_KIT =
+  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|popup|overlay|loading|toast|icon|badge|pull-refresh|swipe|swipe-item)[\\/])/
+const HOME =
+  /src[\\/](pages[\\/]index[\\/]index\.|components[\\/](layout|privacy-popup)[\\/]|components[\\/](Empty|LoadFailed)\.vue)/
+// the icon font is for the pages that draw Vant's icons, not for every first screen
+const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
+// asked for at launch, so they stay in the entry; the sanitiser loads only with rich text
+const HOME_APART = /layout[\\/](document|types)\.ts|RichTextBlock\.vue/
+
+/**
+ * The home route's code in two chunks rather than twenty: the Vant pieces every first screen
+ * uses (toast, loading, pull-down, swipe) and the home page with its layout blocks. Each file is a
+ * request, and a phone pays a round trip for each.
+ */
+const CHUNK_GROUPS = [
+  {
+    name: 'vant-kit',
+    test: (id: string) =>
+      (VANT_KIT.test(id) && !VANT_APART.test(id)) ||
+      /src[\\/](app[\\/]pull-refresh|platform[\\/]browser[\\/]toast-kit)\.ts/.test(id),
+  },
+  { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) },
+]
+
 // The shop is served under /shop/h5shop/ (WeChat authorisation returns there).
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -71,7 +95,17 @@ export default defineConfig(({ command, mode }) => {
       strictPort: true,
       proxy: { '/api/': backend, '/axb/': backend, '/files/': backend, '/demo/': backend },
     },
+    // every component is written with setup(), Vant's included: the Options API code stays out
+    define: { __VUE_OPTIONS_API__: 'false' },
     css: { postcss: { plugins: [dropRemoteFonts] } },
-    build: { target: 'es2020', cssCodeSplit: true },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      // every browser the shop runs in preloads modules itself
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: { codeSplitting: { groups: CHUNK_GROUPS, includeDependenciesRecursively: false } },
+      },
+    },
   }
 })

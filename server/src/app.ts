@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { bodyLimit } from 'hono/body-limit'
 import { HTTPException } from 'hono/http-exception'
@@ -33,6 +34,9 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
     // Path only: query strings may carry phone numbers.
     ctx.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
+
+  // what a deployment's web server does: the shop's code and the answers travel compressed
+  app.use('*', compress())
 
   const corsMiddleware = cors({
     origin: (origin) => localOrigin(origin),

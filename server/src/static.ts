@@ -78,7 +78,8 @@ const NOT_FOUND = () => new Response('Not Found', { status: 404, headers: { 'con
 function shopCacheControl(relative: string): string {
   if (relative.startsWith('assets/')) return 'public, max-age=31536000, immutable'
   if (relative.endsWith('.html')) return 'no-cache'
-  return 'public, max-age=300'
+  // pictures under static/ keep their names when redrawn: a day, then asked again
+  return 'public, max-age=86400'
 }
 
 export function registerShop(app: Api, shopDist: string): void {

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findOrCreateUserByPhone } from '../src/modules/users'
 import { createContext, startServer, type RunningServer } from '../src/server'
@@ -26,6 +27,7 @@ beforeAll(async () => {
   put(join(shop, 'index.html'), INDEX)
   put(join(shop, 'assets', 'index-3f2a.js'), 'export const a = 1')
   put(join(shop, 'assets', 'index-3f2a.css'), 'body{margin:0}')
+  put(join(shop, 'assets', 'big-3f2a.js'), `export const words = ${JSON.stringify('积分商城 '.repeat(800))}`)
   put(join(shop, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   put(join(shop, 'static', 'banner.PNG'), PNG)
   put(join(shop, 'static', 'iconfont.woff2'), 'w2')
@@ -53,9 +55,10 @@ function record(saved: SavedUpload) {
 /** A GET sent with the path exactly as written: fetch would normalise '..' and backslashes away. */
 function rawGet(
   path: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; type: string; body: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (chunk: Buffer) => chunks.push(chunk))
       res.on('end', () =>
@@ -80,17 +83,28 @@ describe('shop files', () => {
       'public, max-age=31536000, immutable',
     ],
     ['/shop/h5shop/assets/index-3f2a.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/shop/h5shop/static/logo.svg', 'image/svg+xml', 'public, max-age=300'],
-    ['/shop/h5shop/static/banner.PNG', 'image/png', 'public, max-age=300'],
-    ['/shop/h5shop/static/iconfont.woff2', 'font/woff2', 'public, max-age=300'],
-    ['/shop/h5shop/manifest.json', 'application/json; charset=utf-8', 'public, max-age=300'],
-    ['/shop/h5shop/blob.xyz', 'application/octet-stream', 'public, max-age=300'],
+    ['/shop/h5shop/static/logo.svg', 'image/svg+xml', 'public, max-age=86400'],
+    ['/shop/h5shop/static/banner.PNG', 'image/png', 'public, max-age=86400'],
+    ['/shop/h5shop/static/iconfont.woff2', 'font/woff2', 'public, max-age=86400'],
+    ['/shop/h5shop/manifest.json', 'application/json; charset=utf-8', 'public, max-age=86400'],
+    ['/shop/h5shop/blob.xyz', 'application/octet-stream', 'public, max-age=86400'],
     ['/shop/h5shop/index.html', 'text/html; charset=utf-8', 'no-cache'],
   ])('should serve %s as %s', async (path, type, cache) => {
     const res = await rawGet(path)
     expect(res.status).toBe(200)
     expect(res.type).toBe(type)
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('should send code gzip-compressed when the browser accepts it, and plain when not', async () => {
+    const path = '/shop/h5shop/assets/big-3f2a.js'
+    const zipped = await rawGet(path, { 'accept-encoding': 'gzip, deflate, br' })
+    const plain = await rawGet(path)
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 4)
+    expect(gunzipSync(zipped.body).toString()).toBe(plain.body.toString())
+    expect(plain.headers['content-encoding']).toBeUndefined()
   })
 
   it('should serve the file bytes unchanged when the file is binary', async () => {

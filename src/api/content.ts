@@ -1,19 +1,7 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import type { PageHeader, SkuSummary } from '@/components/layout/types'
 import { endpoint } from './endpoint'
-import {
-  id,
-  ignore,
-  loose,
-  nullable,
-  obj,
-  optional,
-  raw,
-  recordOrNull,
-  records,
-  str,
-  type Reader,
-} from './read'
+import { id, loose, nullable, obj, optional, raw, recordOrNull, records, str, type Reader } from './read'
 
 /** The publish switch answers `isShow` true only when the shop may be shown. */
 const readPublish = obj({ isShow: (v): boolean => v === true, pageUrl: str() })
@@ -46,7 +34,6 @@ export const customFitmentData = endpoint(
   'mpMerchantShop/shopFitment/qryCustomFitmentData',
   obj({ pageData: recordOrNull(obj({ page: readHeader, items: raw })) }),
 )
-export const couponReceive = endpoint('POST', 'myCoupon/receive', ignore)
 
 /** The shop's publish switch: whether the home layout may be shown at all. */
 export function qryShowPage(api: ApiClient, options?: RequestOptions) {
@@ -66,9 +53,4 @@ export function qryHomeSkuList(api: ApiClient, ids: unknown): Promise<ApiResult<
 /** A custom layout page; page 0 is the merchant's default one. */
 export function qryCustomFitmentData(api: ApiClient, pageId: string | number) {
   return api.send(customFitmentData, { query: { pageId, tenantCode: api.tenantCode } })
-}
-
-/** Claims a coupon for the member, quietly: the layout block shows no loading indicator. */
-export function receiveCoupon(api: ApiClient, couponId: unknown) {
-  return api.send(couponReceive, { body: { couponId } }, { load: false })
 }

@@ -3,6 +3,7 @@ import { createAppContext } from '@/core/app-context'
 import { ENTRY_ROUTE, findRoute, isTabRoute } from '@/core/routes'
 import { readSettings, type DeploymentSettings } from '@/core/settings'
 import { createBrowserPlatform } from '@/platform/browser'
+import { HOME_REQUESTS, startHomeRequests } from '@/pages/index/home-requests'
 import Shell from './Shell.vue'
 import { launch } from './launch'
 import { APP_CONTEXT } from './page'
@@ -15,6 +16,17 @@ export function browserSettings(
   const deployment = readSettings(env)
   if (deployment.app.h5EntryAddress === 'same-origin') deployment.app.h5EntryAddress = origin
   return deployment
+}
+
+/** Starts a picture's download at high priority, before the view that shows it is made. */
+export function preloadPicture(doc: Document, url: string): void {
+  if (!/^(https?:\/\/|\/)/.test(url)) return
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
 }
 
 export function startBrowserApp(
@@ -35,6 +47,12 @@ export function startBrowserApp(
     void import('./demo-payment').then((demo) => demo.installDemoBridge(win, app.api))
   }
   browser.pageStack.open()
+  // the home page's requests go out now, beside its code, not after it
+  if (app.nav.current()?.route === ENTRY_ROUTE)
+    app.handOver.put(
+      HOME_REQUESTS,
+      startHomeRequests(app.api, (url) => preloadPicture(win.document, url)),
+    )
 
   const vue = createVueApp(Shell, {
     view: browser.pageStack.view,

@@ -21,3 +21,17 @@ for (const route of ROUTES) {
 export function pageLoader(route: string): Loader | undefined {
   return loaders.get(route)
 }
+
+let pullRefresh: Promise<Component> | null = null
+
+/** Vant's pull-down refresh, asked for once; a failed load is asked for again by the next page. */
+export function loadPullRefresh(): Promise<Component> {
+  pullRefresh ??= import('./pull-refresh').then(
+    (m) => m.default,
+    (err: unknown) => {
+      pullRefresh = null
+      throw err
+    },
+  )
+  return pullRefresh
+}

@@ -3,14 +3,43 @@ import type { Platform } from '@/platform/types'
 import { miniProgramLoginEndpoint } from '@/api/auth'
 import { ApiClient, AxbClient, createLoader, type ClientDeps } from './api-client'
 import { createAppState, themeStyle } from './app-state'
+import { createHandOver } from './hand-over'
 import { createLocalStore } from './local-store'
 import { createLogger } from './logger'
-import { createMessages } from './messages'
+import { NO_ANSWER_TEXT, createMessages } from './messages'
 import { createNavigation, shopOrigins } from './navigation'
+import type { Payment, PaymentDeps } from './payment'
 import { LOGIN_ROUTE } from './routes'
-import { createPayment } from './payment'
 import { createSession } from './session'
 import { isDebugBuild, type DeploymentSettings } from './settings'
+
+/** The payment flow, whose code arrives with the first payment rather than with the first screen. */
+function lazyPayment(deps: PaymentDeps): Payment {
+  let made: Promise<Payment> | null = null
+  const flow = () =>
+    (made ??= import('./payment').then(
+      (m) => m.createPayment(deps),
+      (err: unknown) => {
+        made = null
+        throw err
+      },
+    ))
+  // code that does not arrive is a network failure like any other: said once, the page stays usable
+  const unreachable = () => deps.ui.toast(NO_ANSWER_TEXT, { icon: 'none' })
+  return {
+    async payOrders(...args) {
+      const f = await flow().catch(() => null)
+      if (f) return f.payOrders(...args)
+      unreachable()
+    },
+    async wechatPay(...args) {
+      const f = await flow().catch(() => null)
+      if (f) return f.wechatPay(...args)
+      unreachable()
+      return { ok: false, answer: null }
+    },
+  }
+}
 
 export interface MallBaseInfo {
   monetaryUnit: string
@@ -70,7 +99,7 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
   })
   logout = session.Logout
 
-  const payment = createPayment({
+  const payment = lazyPayment({
     api,
     store,
     ui: platform.ui,
@@ -105,6 +134,8 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     session,
     /** The WeChat payment of orders (`payOrders`) and the bridge call itself (`wechatPay`). */
     payment,
+    /** Requests started at launch for the page that opens first, taken by that page. */
+    handOver: createHandOver(),
     ...navigation,
     ...messages,
     mallBaseInfo,

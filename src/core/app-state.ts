@@ -65,6 +65,9 @@ export function createAppState(platform: string) {
     SET_CART_TOTAL(total: number) {
       state.cartTotal = total
     },
+    SET_CLASS_LIST(list: readonly CategoryRef[]) {
+      state.classList = list.map((c) => ({ categoryCode: c.categoryCode, categoryName: c.categoryName }))
+    },
   }
 }
 

@@ -16,6 +16,8 @@ export const StorageKeys = {
   ORDER_POINT: 'OrderPoint',
   HISTORY_SEARCH: 'historySearch',
   GOODS_LIST_SHOW_VIEW: 'GoodsList-ShowView',
+  /** The last home layout drawn from an answer, with its cards' goods: drawn at once on the next visit. */
+  HOME_LAYOUT: 'HomeLayout',
 } as const
 
 const EXPIRES_SUFFIX = '__expires'

@@ -49,8 +49,18 @@ describe('home page in Chromium', () => {
     expect(drawn).toEqual(ids.filter((id) => KNOWN_BLOCKS.has(id)))
     await expect.poll(() => home().locator('.product-card__card').count()).toBeGreaterThan(3)
     expect(await home().locator('.page-frame__title').innerText()).toBe('Tovani 积分商城')
+    // blocks far below wait until they come near, the sanitiser's code with them
+    const richText = home().locator('[data-block="richText"]')
+    expect(await richText.getAttribute('class')).toContain('layout-page__block--waiting')
+    const sanitiser = () =>
+      j.page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((e) => /\/RichText-[\w-]+\.js$/.test(e.name)),
+      )
+    expect(await sanitiser()).toEqual([])
+    await richText.scrollIntoViewIfNeeded()
     // rich text arrives cleaned: its script never reaches the page
     await expect.poll(() => home().locator('.rich-text').count()).toBe(1)
+    expect((await sanitiser()).length).toBe(1)
     expect(await home().locator('.rich-text script, .rich-text [onclick]').count()).toBe(0)
     expect(await j.page.locator('nav.tabbar').isVisible()).toBe(true)
     expect(j.errors).toEqual([])

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs'
 import { defineComponent, h, nextTick } from 'vue'
 import PageFrame from '@/app/PageFrame.vue'
 import { usePage, usePart } from '@/app/page'
+import { pageLoader } from '@/app/pages'
+import { ROUTES } from '@/core/routes'
 import { createTestApp } from '~tests/support/create-test-app'
 import { mountWithApp } from '~tests/support/mount'
 
@@ -95,9 +97,11 @@ describe('page frame', () => {
     expect(html).toContain('<title>Tovani</title>')
   })
 
-  it('should say so for a page that is not built yet', () => {
+  // pages get built one by one: any route still without a page will do
+  const unbuilt = ROUTES.find((r) => !pageLoader(r.path))
+  it.skipIf(!unbuilt)('should say so for a page that is not built yet', () => {
     const app = createTestApp()
-    app.navTo('pages/help/index')
+    app.navTo(unbuilt!.path)
     const wrapper = mountWithApp(PageFrame, app, {
       props: { entry: app.nav.current()!, view: app.fake.stack.view, visible: true, canGoBack: true },
     })

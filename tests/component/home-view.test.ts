@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import PageFrame from '@/app/PageFrame.vue'
+import { loadPullRefresh } from '@/app/pages'
 import LoadFailed from '@/components/LoadFailed.vue'
 import PrivacyPopup from '@/components/privacy-popup/PrivacyPopup.vue'
 import IndexView from '@/pages/index/index.vue'
@@ -18,6 +19,9 @@ const layout = () =>
       property: { navigationBar: { title: 'Tovani' }, components: [TITLE_BAR] },
     }),
   })
+
+// the pull-down code is there before the frame asks, as it is once a first page has loaded it
+beforeAll(() => loadPullRefresh())
 
 function mountHome(handlers: Record<string, Handler>) {
   const app = createTestApp({

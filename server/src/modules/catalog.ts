@@ -1,7 +1,8 @@
 import type { DB, ServerContext, ServerModule } from '../context'
-import { ok, readJson } from '../envelope'
+import { fail, ok, page, pageParams, readJson, toInt, toStr } from '../envelope'
 import { formatDateTime } from '../util'
 import { DEMO_TENANT_CODE } from './store'
+import { generatedSkus } from './catalog-seed'
 import { tenantScope } from './tenant-scope'
 
 /** Columns follow the fields of the shop's SKU records, in snake case. Prices are decimal texts. */
@@ -34,6 +35,9 @@ export interface SkuRow {
   sales_num: number
   sort: number
   create_time: string
+  /** Address of the goods' video; '' for none. */
+  video_url: string
+  video_cover: string
 }
 
 export interface SkuSummary {
@@ -71,13 +75,17 @@ CREATE TABLE IF NOT EXISTS skus (
   fling_style_list TEXT NOT NULL DEFAULT '[]',
   sales_num INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0,
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  video_url TEXT NOT NULL DEFAULT '',
+  video_cover TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS skus_spu ON skus (tenant_code, spu_code);
 `
 
 const PICTURES = '/shop/h5shop/static/demo/'
 const SUPPLIER = { name: 'Tovani 自营', head: '/shop/h5shop/static/logo.png' }
+/** A second supplier, without a logo, so the cart shows two groups and the logo placeholder. */
+const TEA_SUPPLIER = { name: '山野茶仓', head: '' }
 
 interface SeedSku {
   id: number
@@ -94,6 +102,8 @@ interface SeedSku {
   categories: string[]
   desc: string
   sales: number
+  supplier?: { name: string; head: string }
+  video?: boolean
 }
 
 /** What the two colours of the earphone share: they are sibling specifications of one SPU. */
@@ -101,7 +111,7 @@ const EARPHONE = {
   spu: 'SPU1001',
   points: '1299.00',
   price: '129.90',
-  categories: ['C01', 'C0101'],
+  categories: ['C01', 'C0101', 'C010101'],
   desc: '<p>主动降噪，单次续航 8 小时，<b>蓝牙 5.3</b> 低延迟连接。</p>',
 }
 
@@ -116,6 +126,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     stock: 120,
     specs: ['曜石黑', '标准版'],
     sales: 862,
+    video: true,
   },
   {
     ...EARPHONE,
@@ -137,9 +148,10 @@ export const SEED_SKUS: readonly SeedSku[] = [
     price: '36.80',
     stock: 300,
     specs: ['250g'],
-    categories: ['C03', 'C0301'],
+    categories: ['C03', 'C0301', 'C030101'],
     desc: '<p>海拔一千米茶园手采，焙火清香，回甘持久。</p>',
     sales: 1530,
+    supplier: TEA_SUPPLIER,
   },
   {
     id: 4,
@@ -151,9 +163,10 @@ export const SEED_SKUS: readonly SeedSku[] = [
     price: '59.95',
     stock: 80,
     specs: ['陶瓷款', '含滤纸 40 张'],
-    categories: ['C02', 'C0202'],
+    categories: ['C02', 'C0202', 'C020202'],
     desc: '<p>滤杯、分享壶与量勺一套配齐，新手也能冲出好咖啡。</p>',
     sales: 274,
+    supplier: TEA_SUPPLIER,
   },
   {
     id: 5,
@@ -165,7 +178,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     price: '268.00',
     stock: 36,
     specs: ['燕麦色', '1.8m 床'],
-    categories: ['C02', 'C0201'],
+    categories: ['C02', 'C0201', 'C020101'],
     desc: '<p>100% 新疆长绒棉，双面磨毛，亲肤不起球。</p>',
     sales: 118,
   },
@@ -179,7 +192,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     price: '19.90',
     stock: 500,
     specs: ['星空蓝', '500ml'],
-    categories: ['C02', 'C0202'],
+    categories: ['C02', 'C0202', 'C020201'],
     desc: '<p>316 不锈钢内胆，12 小时保温。</p>',
     sales: 2048,
   },
@@ -194,7 +207,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     stock: 999,
     virtual: true,
     specs: ['月卡'],
-    categories: ['C04'],
+    categories: ['C04', 'C0401', 'C040101'],
     desc: '<p>兑换成功后在订单详情查看卡密，有效期 30 天。</p>',
     sales: 3312,
   },
@@ -208,7 +221,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     price: '8.88',
     stock: 0,
     specs: ['白茶香'],
-    categories: ['C02'],
+    categories: ['C02', 'C0203', 'C020301'],
     desc: '<p>大豆蜡手工浇筑，燃烧约 20 小时。</p>',
     sales: 640,
   },
@@ -223,7 +236,7 @@ export const SEED_SKUS: readonly SeedSku[] = [
     stock: 10,
     status: 1,
     specs: ['米白'],
-    categories: ['C02'],
+    categories: ['C02', 'C0203', 'C020302'],
     desc: '<p>季节限定款，已下架。</p>',
     sales: 57,
   },
@@ -233,15 +246,31 @@ export function pictureUrl(name: string): string {
   return PICTURES + name
 }
 
+const VIDEO = { url: '/shop/h5shop/static/demo/promo.webm', cover: 'video-poster.svg' }
+
 function seed(db: DB, ctx: ServerContext): void {
   const insert = db.prepare(
     `INSERT INTO skus (id, tenant_code, spu_code, sku_code, sku_name, sku_main_img, sku_detail_img_list,
        sale_point_price, sale_price, stock_num, status, is_virtually, spec_info_list, category_list, product_desc,
-       supplier_name, supplier_head, sales_num, sort, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       supplier_name, supplier_head, sku_property, fling_style_list, sales_num, sort, create_time,
+       video_url, video_cover)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const created = formatDateTime(ctx.now())
-  SEED_SKUS.forEach((s, i) => {
+  const rows = [
+    ...SEED_SKUS.map((s) => ({
+      ...s,
+      detailImgs: [s.img, 'image-block.svg'],
+      status: s.status ?? 0,
+      virtual: s.virtual ?? false,
+      skuProperty: s.virtual ? 2 : 0,
+      flingStyles: [] as number[],
+      video: s.video ?? false,
+      supplier: s.supplier ?? SUPPLIER,
+    })),
+    ...generatedSkus().map((s, i) => ({ ...s, supplier: i % 4 === 3 ? TEA_SUPPLIER : SUPPLIER })),
+  ]
+  rows.forEach((s, i) => {
     const img = pictureUrl(s.img)
     insert.run(
       s.id,
@@ -250,20 +279,24 @@ function seed(db: DB, ctx: ServerContext): void {
       s.sku,
       s.name,
       img,
-      JSON.stringify([img]),
+      JSON.stringify(s.detailImgs.map(pictureUrl)),
       s.points,
       s.price,
       s.stock,
-      s.status ?? 0,
+      s.status,
       s.virtual ? 0 : 1,
       JSON.stringify(s.specs.map((specValue) => ({ specValue }))),
       JSON.stringify(s.categories),
       s.desc,
-      SUPPLIER.name,
-      SUPPLIER.head,
+      s.supplier.name,
+      s.supplier.head,
+      s.skuProperty,
+      JSON.stringify(s.flingStyles),
       s.sales,
       i + 1,
       created,
+      s.video ? VIDEO.url : '',
+      s.video ? pictureUrl(VIDEO.cover) : '',
     )
   })
 }
@@ -328,6 +361,84 @@ export function skusOnSale(db: DB, tenantCode: string, ids: number[]): SkuRow[] 
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
+/** The full record of the goods detail page, siblings of the same product included. */
+export function skuDetail(db: DB, row: SkuRow) {
+  const siblings = db
+    .prepare('SELECT * FROM skus WHERE tenant_code = ? AND spu_code = ? ORDER BY sort, id')
+    .all(row.tenant_code, row.spu_code) as SkuRow[]
+  const option = (r: SkuRow) => ({
+    ...skuSummary(r),
+    stockNum: r.stock_num,
+    status: r.status,
+    supplierName: r.supplier_name,
+    supplierHead: r.supplier_head,
+    skuProperty: r.sku_property,
+    flingStyleList: parseJsonArray<number>(r.fling_style_list),
+  })
+  return {
+    ...option(row),
+    skuDetailImgList: parseJsonArray<string>(row.sku_detail_img_list),
+    ...(row.video_url
+      ? { video: { external_url: row.video_url }, videoCover: { preview_url: row.video_cover } }
+      : {}),
+    categoryList: parseJsonArray<string>(row.category_list),
+    productDesc: row.product_desc,
+    otherSpecList: siblings.map(option),
+  }
+}
+
+export function findSkuRow(db: DB, value: unknown): SkuRow | undefined {
+  const id = toInt(value, 0)
+  return id > 0 ? (db.prepare('SELECT * FROM skus WHERE id = ?').get(id) as SkuRow | undefined) : undefined
+}
+
+/** Keywords the merchant promotes on the search page, in its order. */
+export const HOT_KEYWORDS = ['降噪耳机', '保温杯', '乌龙茶', '四件套', '话费充值', '香薰蜡烛']
+
+/** How the goods search orders its answer: by price up ("1") or down ("2"), by sales, or the shelf order. */
+function orderBy(body: Record<string, unknown>): string {
+  const price = toStr(body.priceSortType)
+  if (price === '1') return 'CAST(sale_point_price AS REAL) ASC, id'
+  if (price === '2') return 'CAST(sale_point_price AS REAL) DESC, id'
+  if (toStr(body.saleSortType) === '1') return 'sales_num DESC, id'
+  return 'sort, id'
+}
+
+const MAX_KEYWORD = 50
+const MAX_CATEGORY_CODES = 20
+
+/** Goods on sale that match the categories (any level) and the keyword, paged. */
+export function searchSkus(db: DB, tenantCode: string, body: Record<string, unknown>) {
+  const where = ['tenant_code = ?', 'status = 0']
+  const args: unknown[] = [tenantCode]
+  const codes = (Array.isArray(body.categoryCodes) ? body.categoryCodes : [])
+    .map((v) => toStr(v))
+    .filter(Boolean)
+    .slice(0, MAX_CATEGORY_CODES)
+  if (codes.length) {
+    where.push(
+      `EXISTS (SELECT 1 FROM json_each(skus.category_list) WHERE value IN (${codes.map(() => '?').join(', ')}))`,
+    )
+    args.push(...codes)
+  }
+  const keyword = toStr(body.skuName).slice(0, MAX_KEYWORD)
+  if (keyword) {
+    // the keyword is a value, never SQL; LIKE's own wildcards in it are taken literally
+    where.push("sku_name LIKE ? ESCAPE '\\'")
+    args.push(`%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`)
+  }
+  const sql = where.join(' AND ')
+  const { pageNo, pageSize, offset } = pageParams(body, 15)
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM skus WHERE ${sql}`)
+    .pluck()
+    .get(...args) as number
+  const rows = db
+    .prepare(`SELECT * FROM skus WHERE ${sql} ORDER BY ${orderBy(body)} LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, offset) as SkuRow[]
+  return page(rows.map(skuSummary), total, pageNo)
+}
+
 export const catalogModule: ServerModule = {
   name: 'catalog',
   schema,
@@ -339,6 +450,27 @@ export const catalogModule: ServerModule = {
       if (tenant.refusal) return c.json(tenant.refusal)
       // An empty selection is an empty card, not an error the member would see as a toast.
       return c.json(ok(skusOnSale(ctx.db, tenant.tenantCode, selectionIds(body.ids)).map(skuSummary)))
+    })
+
+    api.post('/product/pointShop/qrySkuList', async (c) => {
+      const body = await readJson(c)
+      const tenant = tenantScope(ctx.db, body.tenantCode)
+      if (tenant.refusal) return c.json(tenant.refusal)
+      return c.json(ok(searchSkus(ctx.db, tenant.tenantCode, body)))
+    })
+
+    // The page sends whatever query it was opened with: id, or goodsId from older links.
+    api.post('/product/pointShop/qrySkuDetail', async (c) => {
+      const body = await readJson(c)
+      const row = findSkuRow(ctx.db, body.id ?? body.goodsId)
+      if (!row) return c.json(fail(500, '商品不存在或已删除'))
+      return c.json(ok(skuDetail(ctx.db, row)))
+    })
+
+    api.post('/product/pointShop/qryShopHotSearchList', async (c) => {
+      const tenant = tenantScope(ctx.db, (await readJson(c)).tenantCode)
+      if (tenant.refusal) return c.json(tenant.refusal)
+      return c.json(ok({ list: HOT_KEYWORDS }))
     })
   },
 }

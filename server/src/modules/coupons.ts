@@ -1,6 +1,6 @@
-import { authRequired } from '../auth'
+import { authRequired, requireUser } from '../auth'
 import type { DB, ServerContext, ServerModule } from '../context'
-import { fail, ok, readForm, toStr } from '../envelope'
+import { fail, legacyList, legacyPageParams, ok, readForm, toStr } from '../envelope'
 import { formatDateTime } from '../util'
 import { DEMO_TENANT_CODE, tenantRefusal } from './store'
 
@@ -171,6 +171,58 @@ function seed(db: DB, ctx: ServerContext): void {
       formatDateTime(now),
     )
   })
+  seedMemberCoupons(db, now)
+}
+
+// Coupons of past campaigns, no longer offered, that the demo member used or let lapse.
+function seedMemberCoupons(db: DB, now: number): void {
+  const day = (offset: number) => chinaDay(now + offset * DAY_MS)
+  const insert = db.prepare(
+    `INSERT INTO coupons (coupon_id, tenant_code, name, coupon_type, reduce_price, discount, min_price, expire_type,
+       expire_day, start_time, end_time, receive_num, status, sort, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 1, 0, 99, ?)`,
+  )
+  const claim = db.prepare(
+    `INSERT INTO user_coupons (coupon_id, user_no, start_time, end_time, is_use, use_time, create_time)
+     VALUES (?, 10001, ?, ?, ?, ?, ?)`,
+  )
+  const past: [
+    id: number,
+    name: string,
+    type: number,
+    reduce: string,
+    discount: string,
+    min: string,
+    used: boolean,
+  ][] = [
+    [901, '老用户回馈券', CouponType.FULL_DISCOUNT, '20', '0', '150', true],
+    [902, '春节红包券', CouponType.DISCOUNT, '0', '9', '50', false],
+  ]
+  for (const [id, name, type, reduce, discount, min, used] of past) {
+    const start = day(-40)
+    const end = day(-10)
+    insert.run(
+      id,
+      DEMO_TENANT_CODE,
+      name,
+      type,
+      reduce,
+      discount,
+      min,
+      ExpireType.FIXED_TIME,
+      start,
+      end,
+      formatDateTime(now),
+    )
+    claim.run(
+      id,
+      start,
+      end,
+      used ? 1 : 0,
+      used ? formatDateTime(now - 20 * DAY_MS) : '',
+      formatDateTime(now - 40 * DAY_MS),
+    )
+  }
 }
 
 export function findCoupon(db: DB, couponId: number): CouponRow | undefined {
@@ -273,11 +325,78 @@ export function receiveCoupon(ctx: ServerContext, couponId: number, userNo: numb
   })()
 }
 
+/** Every coupon on offer, in the merchant's order. */
+export function offeredCouponIds(db: DB, tenantCode: string): number[] {
+  return db
+    .prepare('SELECT coupon_id FROM coupons WHERE tenant_code = ? AND status = 1 ORDER BY sort, coupon_id')
+    .pluck()
+    .all(tenantCode) as number[]
+}
+
+/** The tabs of my coupons, by the `dataType` they send. */
+export const MyCouponType = { UNUSED: 'isUnused', USED: 'isUse', EXPIRED: 'isExpire' } as const
+const MY_COUPON_STATE: Record<string, CouponState> = {
+  [MyCouponType.UNUSED]: { value: 1, text: '未使用' },
+  [MyCouponType.USED]: { value: 0, text: '已使用' },
+  [MyCouponType.EXPIRED]: { value: 0, text: '已过期' },
+}
+// the filters are fixed texts chosen by the tab, never the caller's own
+const MY_COUPON_WHERE: Record<string, string> = {
+  [MyCouponType.UNUSED]: 'u.is_use = 0 AND u.end_time >= ?',
+  [MyCouponType.USED]: 'u.is_use = 1 AND ? IS NOT NULL',
+  [MyCouponType.EXPIRED]: 'u.is_use = 0 AND u.end_time < ?',
+}
+
+const MY_COUPON_PAGE_SIZE = 15
+
+type UserCouponJoin = CouponRow & { user_coupon_id: number; u_start: string; u_end: string }
+
+/** One page of the member's coupons of one tab, newest claim first; an unknown tab reads as unused. */
+export function myCoupons(ctx: ServerContext, userNo: number, dataType: string, offset: number) {
+  const kind = dataType in MY_COUPON_WHERE ? dataType : MyCouponType.UNUSED
+  const where = `u.user_no = ? AND ${MY_COUPON_WHERE[kind]}`
+  const today = chinaDay(ctx.now())
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.*, u.user_coupon_id, u.start_time AS u_start, u.end_time AS u_end
+       FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id
+       WHERE ${where} ORDER BY u.user_coupon_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userNo, today, MY_COUPON_PAGE_SIZE, offset) as UserCouponJoin[]
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM user_coupons u WHERE ${where}`)
+    .pluck()
+    .get(userNo, today) as number
+  const state = MY_COUPON_STATE[kind]!
+  const records = rows.map((r) => ({
+    ...couponRecord({ ...r, start_time: r.u_start, end_time: r.u_end }, state),
+    user_coupon_id: r.user_coupon_id,
+  }))
+  return { records, total }
+}
+
 export const couponsModule: ServerModule = {
   name: 'coupons',
   schema,
   seed,
   register(api, ctx) {
+    // visitors see the offer too; a member sees which ones are already claimed
+    api.get('/coupon/list', async (c) => {
+      const form = await readForm(c)
+      const refusal = tenantRefusal(ctx.db, form.tenantCode)
+      if (refusal) return c.json(refusal)
+      const user = requireUser(c)
+      const ids = offeredCouponIds(ctx.db, toStr(form.tenantCode) || DEMO_TENANT_CODE)
+      return c.json(ok({ list: couponRecords(ctx, ids, user?.user_no ?? null) }))
+    })
+
+    api.get('/myCoupon/list', authRequired, async (c) => {
+      const form = await readForm(c)
+      const { offset } = legacyPageParams(form, MY_COUPON_PAGE_SIZE)
+      const { records, total } = myCoupons(ctx, c.get('user').user_no, toStr(form.dataType), offset)
+      return c.json(ok(legacyList(records, total)))
+    })
+
     api.post('/myCoupon/receive', authRequired, async (c) => {
       const form = await readForm(c)
       const refusal = tenantRefusal(ctx.db, form.tenantCode)

@@ -60,6 +60,14 @@ CREATE TABLE IF NOT EXISTS grades (
   img_url TEXT NOT NULL DEFAULT '',
   color_setting TEXT NOT NULL DEFAULT ''
 );
+CREATE TABLE IF NOT EXISTS grade_rights (
+  rights_id INTEGER PRIMARY KEY,
+  grade_id INTEGER NOT NULL REFERENCES grades (grade_id),
+  name TEXT NOT NULL,
+  img_url TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
 `
 
 const YEAR_MS = 365 * 24 * 3600 * 1000
@@ -125,12 +133,70 @@ export function findOrCreateUserByPhone(ctx: ServerContext, phone: string): User
 
 // ---- member grades -------------------------------------------------------------------------
 
-const SEED_GRADES: readonly Omit<GradeRow, 'img_url'>[] = [
-  { grade_id: 1, name: '普通会员', threshold: 0, color_setting: '#8c8c8c' },
-  { grade_id: 2, name: '白银会员', threshold: 1000, color_setting: '#7d8fa8' },
-  { grade_id: 3, name: '黄金会员', threshold: 5000, color_setting: '#c8962e' },
-  { grade_id: 4, name: '钻石会员', threshold: 20000, color_setting: '#5b6cff' },
+const DEMO_PICTURES = '/shop/h5shop/static/demo/'
+
+const SEED_GRADES: readonly GradeRow[] = [
+  { grade_id: 1, name: '普通会员', threshold: 0, color_setting: '#8c8c8c', img_url: 'grade-1.svg' },
+  { grade_id: 2, name: '白银会员', threshold: 1000, color_setting: '#7d8fa8', img_url: 'grade-2.svg' },
+  { grade_id: 3, name: '黄金会员', threshold: 5000, color_setting: '#c8962e', img_url: 'grade-3.svg' },
+  { grade_id: 4, name: '钻石会员', threshold: 20000, color_setting: '#5b6cff', img_url: 'grade-4.svg' },
 ]
+
+export interface GradeRightsRow {
+  rights_id: number
+  grade_id: number
+  name: string
+  img_url: string
+  description: string
+  sort: number
+}
+
+type SeedRight = [icon: string, name: string, description: string]
+const RIGHT_POINTS: SeedRight = [
+  'rights-points.svg',
+  '积分加速',
+  '购物所得积分按等级倍率发放，等级越高倍率越高。',
+]
+const RIGHT_BIRTHDAY: SeedRight = ['rights-gift.svg', '生日礼包', '生日当月可在领券中心领取一张生日专享券。']
+const RIGHT_SHIPPING: SeedRight = [
+  'rights-shipping.svg',
+  '包邮特权',
+  '每月享 3 次免运费兑换，次月 1 日重置。',
+]
+const RIGHT_SERVICE: SeedRight = [
+  'rights-service.svg',
+  '专属客服',
+  '专属客服一对一服务，工作日 09:00-21:00 优先响应。',
+]
+const RIGHT_PRESALE: SeedRight = ['rights-presale.svg', '新品优先兑', '新品上架前 24 小时可优先兑换。']
+
+const SEED_RIGHTS: Record<number, SeedRight[]> = {
+  1: [RIGHT_POINTS],
+  2: [RIGHT_POINTS, RIGHT_BIRTHDAY],
+  3: [RIGHT_POINTS, RIGHT_BIRTHDAY, RIGHT_SHIPPING, RIGHT_SERVICE],
+  4: [RIGHT_POINTS, RIGHT_BIRTHDAY, RIGHT_SHIPPING, RIGHT_SERVICE, RIGHT_PRESALE],
+}
+
+function seedGrades(db: DB): void {
+  const insertGrade = db.prepare(
+    'INSERT INTO grades (grade_id, name, threshold, img_url, color_setting) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insertRight = db.prepare(
+    'INSERT INTO grade_rights (grade_id, name, img_url, description, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const g of SEED_GRADES) {
+    insertGrade.run(g.grade_id, g.name, g.threshold, DEMO_PICTURES + g.img_url, g.color_setting)
+    ;(SEED_RIGHTS[g.grade_id] ?? []).forEach(([icon, name, description], i) =>
+      insertRight.run(g.grade_id, name, DEMO_PICTURES + icon, description, i + 1),
+    )
+  }
+}
+
+function gradeRights(db: DB, gradeId: number): GradeRightsRow[] {
+  return db
+    .prepare('SELECT * FROM grade_rights WHERE grade_id = ? ORDER BY sort, rights_id')
+    .all(gradeId) as GradeRightsRow[]
+}
 
 /** All grades, lowest first. */
 export function listGrades(db: DB): GradeRow[] {
@@ -295,16 +361,36 @@ export function updateProfile(db: DB, userNo: number, p: Profile): void {
 }
 
 const GRADE_RULES =
-  '<p>会员等级按一年内的累计消费金额评定，消费越多等级越高。</p><p>等级有效期为一年，到期时按当期消费重新评定。</p>'
+  '<p>会员等级按一年内的累计消费金额评定，消费越多等级越高。</p>' +
+  '<p>白银会员需累计消费 1000 元，黄金会员 5000 元，钻石会员 20000 元。</p>' +
+  '<p>等级有效期为一年，到期时按当期消费重新评定；钻石会员当期消费满 20000 元即可保级。</p>' +
+  '<p onclick="alert(1)">特权以等级卡片下方所列为准，活动期间的特权以活动说明为准。</p>'
+
+/** The member-grade page's record: the grade held, its progress and every grade with its rights. */
+export function userRights(db: DB, user: UserRow) {
+  return {
+    ...gradeProgress(db, user),
+    ruleDescription: GRADE_RULES,
+    userMemberDtoList: listGrades(db).map((g) => ({
+      memberId: g.grade_id,
+      memberName: g.name,
+      memberImgUrl: g.img_url,
+      colorSetting: g.color_setting,
+      userRightsDtoList: gradeRights(db, g.grade_id).map((r) => ({
+        rightsId: r.rights_id,
+        rightsName: r.name,
+        rightsImgUrl: r.img_url,
+        rightsDescription: r.description,
+      })),
+    })),
+  }
+}
 
 export const usersModule: ServerModule = {
   name: 'users',
   schema,
   seed(db, ctx) {
-    const insertGrade = db.prepare(
-      'INSERT INTO grades (grade_id, name, threshold, color_setting) VALUES (?, ?, ?, ?)',
-    )
-    for (const g of SEED_GRADES) insertGrade.run(g.grade_id, g.name, g.threshold, g.color_setting)
+    seedGrades(db)
     createUser(ctx, {
       userNo: 10001,
       phone: '13800138000',
@@ -325,19 +411,7 @@ export const usersModule: ServerModule = {
 
     // The member's grade and progress with every grade of the scheme, for the member-grade page.
     api.post('/product/pointShop/getUserRights', authRequired, (c) =>
-      c.json(
-        ok({
-          ...gradeProgress(ctx.db, c.get('user')),
-          ruleDescription: GRADE_RULES,
-          userMemberDtoList: listGrades(ctx.db).map((g) => ({
-            memberId: g.grade_id,
-            memberName: g.name,
-            memberImgUrl: g.img_url,
-            colorSetting: g.color_setting,
-            userRightsDtoList: [],
-          })),
-        }),
-      ),
+      c.json(ok(userRights(ctx.db, c.get('user')))),
     )
 
     api.post('/product/pointShop/editShopUser', authRequired, async (c) => {

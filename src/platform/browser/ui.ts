@@ -1,11 +1,5 @@
-import { nextTick, reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
+import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-// The toast's own styles without the icon font (45 kB): success and failure use the pictures below.
-import 'vant/es/style/base.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import type { ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types'
 
 export interface ActionSheetView {
@@ -21,30 +15,38 @@ const svg = (path: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><path d="${path}" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`)}`
 const TOAST_ICONS = { success: svg('M8 19l7 7 13-15'), fail: svg('M10 10l16 16M26 10L10 26') }
 
+type ToastKit = typeof import('./toast-kit')
+
 /**
- * Toasts and loading from Vant; the dialog code loads on the first modal so the home
- * route does not carry it. The action sheet is drawn by the shell from `sheet`.
+ * Runs toast work in the order it was asked for, once the toast code has arrived: it stays out of
+ * the code the first screen waits for. A chunk that fails to arrive loses its message, and the
+ * next message asks for the chunk again.
  */
-/**
- * Vant's dialog points aria-labelledby at its title text instead of an element: name the
- * dialog by its title (or its message) and describe it by the message.
- */
-function nameDialog(doc: Document, className: string): void {
-  const dialog = doc.querySelector(`.${className}`)
-  if (!dialog) return
-  const header = dialog.querySelector('.van-dialog__header')
-  const message = dialog.querySelector('.van-dialog__message')
-  if (header) header.id = `${className}-title`
-  if (message) message.id = `${className}-message`
-  const label = header ?? message
-  if (label) dialog.setAttribute('aria-labelledby', label.id)
-  else dialog.removeAttribute('aria-labelledby')
-  if (header && message) dialog.setAttribute('aria-describedby', message.id)
-  dialog.setAttribute('aria-modal', 'true')
+function toastQueue() {
+  let kit: Promise<ToastKit> | null = null
+  let queue: Promise<unknown> = Promise.resolve()
+  const load = () =>
+    (kit ??= import('./toast-kit').then(
+      (k) => {
+        k.allowMultipleToast()
+        return k
+      },
+      (err: unknown) => {
+        kit = null
+        throw err
+      },
+    ))
+  return (work: (kit: ToastKit) => void) => {
+    queue = queue.then(load).then(work, () => {})
+  }
 }
 
+/**
+ * Toasts and loading from Vant, whose code loads on the first message; the dialog code loads on
+ * the first modal. The action sheet is drawn by the shell from `sheet`.
+ */
 export function createBrowserUi(doc: Document) {
-  allowMultipleToast()
+  const withToast = toastQueue()
   let modals = 0
   let loading: ToastWrapperInstance | null = null
   // loading and messages are separate toasts; a new message replaces the one on screen
@@ -56,58 +58,46 @@ export function createBrowserUi(doc: Document) {
   const ui: Ui = {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      message?.close()
-      message = showToast({
-        message: text,
-        type: icon === 'none' ? 'text' : 'success',
-        icon: icon === 'none' ? undefined : TOAST_ICONS[icon],
-        duration: options.duration ?? DEFAULT_TOAST_MS,
-        wordBreak: 'break-word',
+      withToast(({ showToast }) => {
+        message?.close()
+        message = showToast({
+          message: text,
+          type: icon === 'none' ? 'text' : 'success',
+          icon: icon === 'none' ? undefined : TOAST_ICONS[icon],
+          duration: options.duration ?? DEFAULT_TOAST_MS,
+          wordBreak: 'break-word',
+        })
       })
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
-      const [{ showDialog, closeDialog }] = await Promise.all([
-        import('vant/es/dialog/function-call'),
-        import('vant/es/dialog/style/index'),
-      ])
-      const showCancel = options.showCancel ?? true
+      const { openDialog } = await import('./dialog-kit')
       const className = `ui-modal-${++modals}`
       dialog?.settle({ confirm: false, cancel: false })
       return new Promise<ModalResult>((resolve) => {
+        const open = openDialog(doc, className, options)
         const mine = {
           settle(result: ModalResult) {
             if (dialog === mine) dialog = null
             resolve(result)
           },
-          close: closeDialog,
+          close: open.close,
         }
         dialog = mine
-        showDialog({
-          className,
-          title: options.title,
-          message: options.content,
-          showCancelButton: showCancel,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#FF5000',
-          allowHtml: false,
-          // the page it belongs to closes it (dismissOverlays), not the history on its own
-          closeOnPopstate: false,
-        }).then(
-          () => mine.settle({ confirm: true, cancel: false }),
-          () => mine.settle({ confirm: false, cancel: true }),
-        )
-        void nextTick(() => nameDialog(doc, className))
+        void open.answer.then((confirm) => mine.settle({ confirm, cancel: !confirm }))
       })
     },
     showLoading(text) {
-      loading?.close()
-      // taps stay free: pages guard their own repeats, and the tab bar must not freeze for a slow answer
-      loading = showLoadingToast({ message: text, forbidClick: false, duration: 0 })
+      withToast(({ showLoadingToast }) => {
+        loading?.close()
+        // taps stay free: pages guard their own repeats, and the tab bar must not freeze for a slow answer
+        loading = showLoadingToast({ message: text, forbidClick: false, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      withToast(() => {
+        loading?.close()
+        loading = null
+      })
     },
     actionSheet(items, options = {}) {
       sheet.resolve?.({ tapIndex: -1 })

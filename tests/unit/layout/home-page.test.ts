@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCustomPage } from '@/pages/custom/index'
+import { HOME_REQUESTS, startHomeRequests } from '@/pages/index/home-requests'
 import { createIndexPage } from '@/pages/index/index'
 import { createTestApp, type TestApp } from '~tests/support/create-test-app'
 import { fail, noAnswer, ok, raw, type Handler } from '~tests/support/fake-backend'
@@ -350,5 +351,149 @@ describe('custom page', () => {
     expect(page.state.items.map((i) => i.id)).toEqual(['blank'])
     expect(page.state.page).toEqual(header)
     expect(app.fake.stack.view.refreshing[topId(app)]).toBe(false)
+  })
+})
+
+describe('home page on a return visit', () => {
+  const KEPT = 'HomeLayout'
+  const card = { id: 'ProductCard', ids: [7], property: { layoutType: 'twoCol' } }
+  const visitBlocks = [{ id: 'SearchBar', property: {} }, card, { id: 'blank', style: { height: 10 } }]
+  const goods = (name: string) => ok([{ id: 7, skuName: name }])
+  const cardGoods = (page: { state: { items: Array<{ property?: unknown }> } }) =>
+    (page.state.items[1]?.property as { list?: Array<{ skuName: string }> } | undefined)?.list?.map(
+      (g) => g.skuName,
+    )
+
+  /** A first visit that drew the layout and its card's goods; answers what it left in storage. */
+  async function firstVisit() {
+    const app = homeApp({ [LAYOUT]: () => layout(visitBlocks, { title: '上次' }), [SKUS]: () => goods('旧') })
+    createIndexPage(app).onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    return { [KEPT]: app.fake.memory.storage.get(KEPT) }
+  }
+
+  function secondVisit(storage: Record<string, unknown>, handlers: Record<string, Handler>) {
+    const app = createTestApp({
+      storage,
+      backend: {
+        [SHOW]: published,
+        [LAYOUT]: () => layout(visitBlocks),
+        [SKUS]: () => goods('新'),
+        ...handlers,
+      },
+    })
+    const page = createIndexPage(app)
+    page.onLoad({})
+    return { app, page }
+  }
+
+  const later =
+    <T>(ms: number, answer: () => T) =>
+    () =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(answer()), ms))
+
+  it('should draw the kept layout at once, then take the fresh header and, 100 ms later, its blocks', async () => {
+    const storage = await firstVisit()
+    const { app, page } = secondVisit(storage, {
+      [LAYOUT]: later(500, () =>
+        layout([{ id: 'TitleBar', property: { title: '新品' } }], { title: '本次' }),
+      ),
+    })
+    expect(page.state.items.map((i) => i.id)).toEqual(['SearchBar', 'ProductCard', 'blank'])
+    expect(cardGoods(page)).toEqual(['旧'])
+    expect(page.state.isShow).toBe(true)
+    expect(bar(app).title).toBe('上次')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(bar(app).title).toBe('本次')
+    expect(page.state.items.map((i) => i.id)).toEqual(['SearchBar', 'ProductCard', 'blank'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.items.map((i) => i.id)).toEqual(['TitleBar'])
+    expect(app.fake.memory.storage.get(KEPT)).toMatchObject({
+      title: '本次',
+      components: [{ id: 'TitleBar' }],
+    })
+  })
+
+  it('should keep the unchanged blocks as they are and the kept goods until the fresh goods arrive', async () => {
+    const storage = await firstVisit()
+    const { page } = secondVisit(storage, { [SKUS]: later(500, () => goods('新')) })
+    const [search, , blank] = page.state.items
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.items[0]).toBe(search)
+    expect(page.state.items[2]).toBe(blank)
+    expect(cardGoods(page)).toEqual(['旧'])
+    expect(page.state.items[1]!.goodsPending).toBeFalsy()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(cardGoods(page)).toEqual(['新'])
+  })
+
+  it.each([
+    ['the layout fails', { [LAYOUT]: () => noAnswer() }],
+    ['the layout cannot be read', { [LAYOUT]: () => ok({ fitmentData: '{"property":' }) }],
+  ])('should leave the kept layout drawn when %s', async (_, handlers) => {
+    const storage = await firstVisit()
+    const { app, page } = secondVisit(storage, handlers)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(page.state.items.map((i) => i.id)).toEqual(['SearchBar', 'ProductCard', 'blank'])
+    expect(page.state.loadFailed).toBe(false)
+    expect(app.fake.memory.storage.get(KEPT)).toEqual(storage[KEPT])
+  })
+
+  it.each([
+    ['no layout is published any more', { [LAYOUT]: () => ok(null) }, { show: true, isShow: true }],
+    ['the shop is closed', { [SHOW]: () => ok({ isShow: false, pageUrl: 'x.png' }) }, { isShow: false }],
+  ])('should drop the kept layout when %s', async (_, handlers, shown) => {
+    const storage = await firstVisit()
+    const { app, page } = secondVisit(storage, handlers)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.state).toMatchObject(shown)
+    if ('show' in shown) expect(page.state.items).toEqual([])
+    expect(app.fake.memory.storage.get(KEPT)).toBeUndefined()
+  })
+
+  it.each([
+    ['text that is not JSON', '{"version":1,'],
+    ['another version', JSON.stringify({ version: 2, title: 'x', components: [{ id: 'blank' }] })],
+    ['a title that is not text', JSON.stringify({ version: 1, title: 3, components: [{ id: 'blank' }] })],
+    ['components that are not a list', JSON.stringify({ version: 1, title: 'x', components: 'blank' })],
+    ['no drawable block', JSON.stringify({ version: 1, title: 'x', components: [null, { id: 5 }] })],
+  ])('should ignore and drop a kept copy holding %s', async (_, text) => {
+    const app = homeApp({ [SHOW]: later(300, published) })
+    app.fake.memory.setRaw(KEPT, text)
+    const page = createIndexPage(app)
+    page.onLoad({})
+    expect(page.state).toMatchObject({ items: [], isShow: false })
+    expect(app.fake.memory.data.has(KEPT)).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.state.items.map((i) => i.id)).toEqual(['SearchBar', 'blank'])
+  })
+})
+
+describe('home requests started at launch', () => {
+  it('should ask once for the switch, the layout and each card, and hand the answers to the page', async () => {
+    const cards = [
+      { id: 'ProductCard', ids: [1], property: {} },
+      { id: 'ProductCard', ids: [1], property: {} },
+    ]
+    const app = homeApp({
+      [LAYOUT]: () => layout(cards),
+      [SKUS]: () => ok([{ id: 1, skuName: '茶' }]),
+    })
+    app.handOver.put(HOME_REQUESTS, startHomeRequests(app.api))
+    await vi.advanceTimersByTimeAsync(0)
+    // the goods went out before the page was there
+    expect(app.fake.backend.requests.map((r) => r.path)).toEqual([SHOW, LAYOUT, SKUS])
+    const page = createIndexPage(app)
+    page.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    // the second card with the same selection asks for itself
+    expect(app.fake.backend.requests.map((r) => r.path)).toEqual([SHOW, LAYOUT, SKUS, SKUS])
+    expect(page.state.isShow).toBe(true)
+    expect(page.state.items.map((i) => (i.property as { list?: unknown[] }).list)).toMatchObject([
+      [{ skuName: '茶' }],
+      [{ skuName: '茶' }],
+    ])
+    await page.onPullDownRefresh()
+    expect(app.fake.backend.sent(LAYOUT)).toHaveLength(2)
   })
 })

@@ -1,0 +1,205 @@
+import { authRequired } from '../auth'
+import type { DB, ServerContext, ServerModule } from '../context'
+import { fail, ok, readJson, toStr } from '../envelope'
+import { formatDateTime } from '../util'
+import { checkAddress } from './address'
+import { checkSkuList, GOODS_CHANGED, orderPoint, pointRule, type PricedLine } from './cart'
+import { skuSummary } from './catalog'
+import { insertOrder, OrderStatus } from './orders'
+import { fromCents, toCents } from './payments'
+
+export const PAY_TYPES = ['point_balance', 'wx_pub'] as const
+const MAX_ACCOUNT_CHARS = 20
+
+/** Splits `total` over `weights` in proportion, in whole units, the last one taking the remainder. */
+export function share(total: number, weights: number[]): number[] {
+  const sum = weights.reduce((a, b) => a + b, 0)
+  let left = total
+  return weights.map((w, i) => {
+    if (i === weights.length - 1) return left
+    const part = sum > 0 ? Math.floor((total * w) / sum) : 0
+    left -= part
+    return part
+  })
+}
+
+function nextOrderNo(db: DB, day: string): string {
+  const exists = db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck()
+  let serial = (db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number) + 1
+  let no: string
+  do no = `TV${day}${String(serial++).padStart(4, '0')}`
+  while (exists.get(no))
+  return no
+}
+
+/** The delivery address of a submission, in the address book's field names. */
+function deliveryAddress(info: unknown) {
+  const a = info && typeof info === 'object' ? (info as Record<string, unknown>) : {}
+  return {
+    consignee: a.receiveName,
+    phone: a.receivePhone,
+    address: a.receiveAddress,
+    provinceCode: a.provinceId,
+    cityCode: a.cityId,
+    districtCode: a.areaId,
+    streetCode: a.streetId,
+  }
+}
+
+interface Accounts {
+  byId: Map<number, string>
+}
+
+function rechargeAccounts(items: unknown): Accounts {
+  const byId = new Map<number, string>()
+  for (const item of Array.isArray(items) ? items : []) {
+    const entry = item && typeof item === 'object' ? (item as Record<string, unknown>) : {}
+    byId.set(Number(entry.id), toStr(entry.rechargeAccount))
+  }
+  return { byId }
+}
+
+/** Lines of the same supplier form one order, in the order they came. */
+function bySupplier(lines: PricedLine[]): PricedLine[][] {
+  const groups = new Map<string, PricedLine[]>()
+  for (const line of lines) {
+    const key = line.sku.supplier_name
+    groups.set(key, [...(groups.get(key) ?? []), line])
+  }
+  return [...groups.values()]
+}
+
+class Changed extends Error {}
+
+// Submission takes an order's points at once; an unpaid order that is cancelled (by the member or
+// when its pay window ends) gives them back, whichever code cancels it.
+const schema = `
+CREATE TRIGGER IF NOT EXISTS orders_cancel_returns_points
+AFTER UPDATE OF order_status ON orders
+WHEN OLD.order_status = 1 AND NEW.order_status = 2 AND CAST(OLD.pay_point AS INTEGER) > 0
+BEGIN
+  UPDATE users SET points = points + CAST(OLD.pay_point AS INTEGER) WHERE user_no = OLD.user_no;
+END;
+`
+
+export const checkoutModule: ServerModule = {
+  name: 'checkout',
+  schema,
+  seed() {},
+  register(api, ctx: ServerContext) {
+    // Creates one order per supplier. With point_balance the deduction the pre-check offers is
+    // taken at once; when it covers everything the orders are paid (isPpayPoint 1).
+    api.post('/product/shopOrder/subOrder', authRequired, async (c) => {
+      const body = await readJson(c)
+      const user = c.get('user')
+      const payType = toStr(body.payType)
+      if (!(PAY_TYPES as readonly string[]).includes(payType)) return c.json(fail(500, '请选择支付方式'))
+      const check = checkSkuList(ctx.db, body.skuList)
+      if (check.refusal !== null) return c.json(fail(500, check.changed ? GOODS_CHANGED : check.refusal))
+      const { lines } = check
+      const accounts = rechargeAccounts(body.skuList)
+      for (const line of lines) {
+        if (line.sku.sku_property !== 1) continue
+        const account = accounts.byId.get(line.sku.id) ?? ''
+        if (!account) return c.json(fail(500, '充值账号不能为空'))
+        if ([...account].length > MAX_ACCOUNT_CHARS) return c.json(fail(500, '充值账号有误'))
+      }
+      const physical = lines.some((l) => l.sku.is_virtually === 1)
+      let address: ReturnType<typeof checkAddress> | null = null
+      if (physical) {
+        address = checkAddress(ctx.db, deliveryAddress(body.userAddressInfo))
+        if (address.refusal !== null) return c.json(fail(500, `地址信息有误：${address.refusal}`))
+      }
+      const point = orderPoint(pointRule(ctx.db), lines, user.points)
+      const deduct = payType === 'point_balance' && point.type === 0
+      const deductCents = deduct ? point.deductCents : 0
+      const points = deduct ? point.totalPayPoint : 0
+
+      const groups = bySupplier(lines)
+      const groupCents = groups.map((g) => g.reduce((sum, l) => sum + l.cents, 0))
+      const cashOff = share(deductCents, groupCents)
+      const pointsOff = share(points, groupCents)
+      const now = ctx.now()
+      const orderTime = formatDateTime(now)
+      const day = orderTime.slice(0, 10).replace(/-/g, '')
+      const allPaid = groupCents.every((cents, i) => cents - cashOff[i]! === 0)
+      const where = address && address.refusal === null ? address.fields : null
+
+      const orderInfos: Array<{ orderNo: string; orderAmount: number; supplierName: string }> = []
+      try {
+        ctx.db.transaction(() => {
+          const taken = ctx.db
+            .prepare('UPDATE users SET points = points - ? WHERE user_no = ? AND points >= ?')
+            .run(points, user.user_no, points)
+          if (taken.changes !== 1) throw new Changed()
+          const stock = ctx.db.prepare(
+            'UPDATE skus SET stock_num = stock_num - ? WHERE id = ? AND stock_num >= ?',
+          )
+          const uncart = ctx.db.prepare('DELETE FROM cart_items WHERE user_no = ? AND sku_id = ?')
+          groups.forEach((group, i) => {
+            const orderNo = nextOrderNo(ctx.db, day)
+            const payCents = groupCents[i]! - cashOff[i]!
+            const goodsPoints = group.reduce(
+              (sum, l) => sum + (toCents(l.sku.sale_point_price) ?? 0) * l.num,
+              0,
+            )
+            const first = group[0]!.sku
+            insertOrder(
+              ctx,
+              {
+                order_no: orderNo,
+                user_no: user.user_no,
+                order_status: allPaid ? OrderStatus.SHIPPED : OrderStatus.UNPAID,
+                pay_status: allPaid ? 1 : 0,
+                supplier_name: first.supplier_name,
+                supplier_head: first.supplier_head,
+                amount: fromCents(goodsPoints),
+                point_amount: fromCents(goodsPoints),
+                pay_point: fromCents(pointsOff[i]! * 100),
+                pay_amount: fromCents(payCents),
+                order_time: orderTime,
+                pay_type_name: allPaid ? '积分支付' : '',
+                ...(where
+                  ? {
+                      receive_name: where.consignee,
+                      receive_phone: where.phone,
+                      province_name: where.province_name,
+                      city_name: where.city_name,
+                      area_name: where.district_name,
+                      street_name: where.street_name,
+                      receive_address: where.address,
+                    }
+                  : {}),
+              },
+              group.map((l) => {
+                const s = skuSummary(l.sku)
+                return {
+                  sku_code: l.sku.sku_code,
+                  spu_code: l.sku.spu_code,
+                  sku_name: l.sku.sku_name,
+                  sku_main_img: l.sku.sku_main_img,
+                  spec_value: s.specInfoList.map((v) => v.specValue).join(','),
+                  num: l.num,
+                  sale_point_price: l.sku.sale_point_price,
+                  is_virtually: l.sku.is_virtually,
+                  sku_property: l.sku.sku_property,
+                  recharge_account: accounts.byId.get(l.sku.id) ?? '',
+                }
+              }),
+            )
+            for (const l of group) {
+              if (stock.run(l.num, l.sku.id, l.num).changes !== 1) throw new Changed()
+              uncart.run(user.user_no, l.sku.id)
+            }
+            orderInfos.push({ orderNo, orderAmount: payCents / 100, supplierName: first.supplier_name })
+          })
+        })()
+      } catch (e) {
+        if (e instanceof Changed) return c.json(fail(500, GOODS_CHANGED))
+        throw e
+      }
+      const sumCents = groupCents.reduce((a, b) => a + b, 0) - deductCents
+      return c.json(ok({ isPpayPoint: allPaid ? 1 : 0, orderInfos, sumAmount: sumCents / 100 }))
+    })
+  },
+}

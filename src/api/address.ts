@@ -1,0 +1,126 @@
+import type { ApiClient, ApiResult } from '@/core/api-client'
+import { endpoint } from './endpoint'
+import { id, ignore, nullable, num, obj, records, str, type Reader } from './read'
+
+/** A delivery address of the member, as listed and as sent by the forms. */
+export interface UserAddress {
+  id: string | number | null
+  /** 1 the default address, 0 otherwise. */
+  isDefault: number
+  consignee: string
+  phone: string
+  userNo: string | number
+  provinceCode: string
+  provinceName: string
+  cityCode: string
+  cityName: string
+  districtCode: string
+  districtName: string
+  streetCode: string
+  streetName: string
+  /** Street number, floor. */
+  address: string
+}
+
+/** One area of the four-level tree: 1 province, 2 city, 3 district, 4 street. */
+export interface AreaRecord {
+  areaCode: string
+  areaName: string
+  id: string | number
+  level: number
+  parentCode: string
+  /** Children the back-end sent along (the first of `child`, `city`, `region` that is present). */
+  child?: AreaRecord[]
+  city?: AreaRecord[]
+  region?: AreaRecord[]
+  /** Children loaded by the region picker. */
+  children?: AreaRecord[]
+}
+
+/** What the next-level request takes: the parent area, or nothing for the provinces. */
+export interface AreaQuery {
+  areaCode: string
+  areaName: string
+  id: string | number
+  ids: Array<string | number>
+  level: string | number
+  parentAreaCode: string
+}
+
+export const readUserAddress: Reader<UserAddress> = obj({
+  id: nullable(id()),
+  isDefault: num(),
+  consignee: str(),
+  phone: str(),
+  userNo: id(),
+  provinceCode: str(),
+  provinceName: str(),
+  cityCode: str(),
+  cityName: str(),
+  districtCode: str(),
+  districtName: str(),
+  streetCode: str(),
+  streetName: str(),
+  address: str(),
+})
+
+export const readAreaRecord: Reader<AreaRecord> = (v) => {
+  const area: AreaRecord = obj({
+    areaCode: str(),
+    areaName: str(),
+    id: id(),
+    level: num(),
+    parentCode: str(),
+  })(v)
+  const source = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {}
+  for (const key of ['child', 'city', 'region'] as const) {
+    if (Array.isArray(source[key])) area[key] = records(readAreaRecord)(source[key])
+  }
+  return area
+}
+
+export const addressListEp = endpoint(
+  'POST',
+  'product/userAddress/addressList',
+  obj({ records: records(readUserAddress) }),
+)
+export const addressCreate = endpoint('POST', 'product/userAddress/createAddress', ignore)
+export const addressUpdate = endpoint('POST', 'product/userAddress/updateAddress', ignore)
+export const addressSetDefault = endpoint('POST', 'product/userAddress/setDefaultAddress', ignore)
+export const addressDelete = endpoint('POST', 'product/userAddress/delAddress', ignore)
+export const nextAreaList = endpoint('POST', 'product/area/getNextAreaList', records(readAreaRecord))
+
+/** The member's addresses (up to 100, which is more than the back-end keeps). */
+export function getAddressList(
+  api: ApiClient,
+  userNo: string | number | null,
+  options: { load?: boolean } = {},
+): Promise<ApiResult<{ records: UserAddress[] }>> {
+  return api.send(addressListEp, { body: { pageNo: 1, pageSize: 100, userNo } }, options)
+}
+
+export function createAddress(api: ApiClient, address: UserAddress): Promise<ApiResult<null>> {
+  return api.send(addressCreate, { body: address })
+}
+
+export function updateAddress(api: ApiClient, address: UserAddress): Promise<ApiResult<null>> {
+  return api.send(addressUpdate, { body: address })
+}
+
+export function setDefaultAddress(
+  api: ApiClient,
+  addressId: string | number,
+  userNo: string | number | null,
+): Promise<ApiResult<null>> {
+  return api.send(addressSetDefault, { body: { id: addressId, isDefault: 1, userNo } })
+}
+
+/** The body is the JSON array of the ids. */
+export function delAddress(api: ApiClient, ids: Array<string | number>): Promise<ApiResult<null>> {
+  return api.send(addressDelete, { body: ids })
+}
+
+/** The children of an area; with no area, the provinces. */
+export function getNextAreaList(api: ApiClient, parent?: AreaQuery): Promise<ApiResult<AreaRecord[]>> {
+  return api.send(nextAreaList, { body: parent ?? {} }, { load: false })
+}

@@ -1,0 +1,49 @@
+import type { ApiClient, ApiResult } from '@/core/api-client'
+import type { OrderInfo } from './pay'
+import { endpoint } from './endpoint'
+import { loose, num, obj, records, str, type Reader } from './read'
+
+export type SubmitPayType = 'point_balance' | 'wx_pub'
+
+/** The delivery address of an order, in the submission's field names; empty for virtual goods. */
+export interface OrderAddressInfo {
+  receiveName?: string
+  receivePhone?: string
+  receiveAddress?: string
+  provinceId?: string
+  provinceName?: string
+  cityId?: string
+  cityName?: string
+  areaId?: string
+  areaName?: string
+  streetId?: string
+  streetName?: string
+}
+
+export interface SubmitBody {
+  payType: SubmitPayType
+  skuList: Array<{ id: string | number; skuNum: number; salePrice: number; rechargeAccount: string }>
+  userAddressInfo: OrderAddressInfo
+}
+
+export interface SubmitAnswer {
+  /** 1 when the points paid for everything. */
+  isPpayPoint: number
+  /** The orders created, one per supplier; handed unchanged to the payment. */
+  orderInfos: OrderInfo[]
+  /** Cash still to pay. */
+  sumAmount: number
+}
+
+const readOrderInfo: Reader<OrderInfo> = loose({ orderNo: str(), orderAmount: num() })
+
+export const subOrder = endpoint(
+  'POST',
+  'product/shopOrder/subOrder',
+  obj({ isPpayPoint: num(), orderInfos: records(readOrderInfo), sumAmount: num() }),
+)
+
+/** Submits the order; the checkout shows a refusal itself, so the client stays quiet. */
+export function submit(api: ApiClient, body: SubmitBody): Promise<ApiResult<SubmitAnswer>> {
+  return api.send(subOrder, { body }, { isPrompt: false })
+}

@@ -1,0 +1,63 @@
+import type { ApiClient, RequestOptions } from '@/core/api-client'
+import { endpoint } from './endpoint'
+import { id, ignore, legacyPage, num, obj, records, str, type Reader } from './read'
+
+/** A coupon as the coupon centre and my coupons draw it. */
+export interface CouponRecord {
+  coupon_id: number | string
+  name: string
+  /** A value of `CouponTypeEnum`. */
+  coupon_type: number
+  /** Yuan off, for a full-discount coupon. */
+  reduce_price: number
+  /** Tenths ("折"), for a discount coupon. */
+  discount: number
+  min_price: number
+  /** 10 days after claiming, 20 a fixed period. */
+  expire_type: number
+  expire_day: number
+  start_time: string
+  end_time: string
+  /** `value` true: drawn in colour and, in the centre, claimable. */
+  state: { value: boolean; text: string }
+}
+
+/** A state value is "on" when it is true or a non-zero number (or its text). */
+function stateValue(v: unknown): boolean {
+  if (typeof v === 'boolean') return v
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) && n !== 0
+}
+
+export const readCouponRecord: Reader<CouponRecord> = obj({
+  coupon_id: id(),
+  name: str(),
+  coupon_type: num(),
+  reduce_price: num(),
+  discount: num(),
+  min_price: num(),
+  expire_type: num(),
+  expire_day: num(),
+  start_time: str(),
+  end_time: str(),
+  state: obj({ value: stateValue, text: str() }),
+})
+
+export const couponList = endpoint('GET', 'coupon/list', obj({ list: records(readCouponRecord) }))
+export const myCouponList = endpoint('GET', 'myCoupon/list', legacyPage(readCouponRecord))
+export const couponReceive = endpoint('POST', 'myCoupon/receive', ignore)
+
+/** The coupons the mall offers. */
+export function getCouponList(api: ApiClient, load = true) {
+  return api.send(couponList, { query: { tenantCode: api.tenantCode } }, { isPrompt: true, load })
+}
+
+/** A page of the member's coupons; `dataType` "isUnused", "isUse" or "isExpire". */
+export function getMyCouponList(api: ApiClient, query: { dataType: string; page: number }) {
+  return api.send(myCouponList, { query }, { isPrompt: true, load: false })
+}
+
+/** Claims a coupon for the member; the answer's `msg` is the message to show. */
+export function receiveCoupon(api: ApiClient, couponId: unknown, options: RequestOptions = {}) {
+  return api.send(couponReceive, { body: { couponId } }, options)
+}

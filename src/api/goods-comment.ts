@@ -1,0 +1,37 @@
+import type { ApiClient } from '@/core/api-client'
+import { endpoint } from './endpoint'
+import { id, legacyPage, num, obj, records, str, type Reader } from './read'
+
+/** A member's comment on goods, as the goods comment list draws it. */
+export interface GoodsComment {
+  comment_id: number | string
+  /** 10 good, 20 fair, 30 poor. */
+  score: number
+  create_time: string
+  content: string
+  user: { avatar_url: string; nick_name: string }
+  images: { image_url: string }[]
+  orderGoods: { goods_props: { group: { name: string }; value: { name: string } }[] }
+}
+
+const readComment: Reader<GoodsComment> = obj({
+  comment_id: id(),
+  score: num(),
+  create_time: str(),
+  content: str(),
+  user: obj({ avatar_url: str(), nick_name: str() }),
+  images: records(obj({ image_url: str() })),
+  orderGoods: obj({
+    goods_props: records(obj({ group: obj({ name: str() }), value: obj({ name: str() }) })),
+  }),
+})
+
+export const goodsCommentList = endpoint('GET', 'goods.comment/list', legacyPage(readComment))
+
+/** A page of comments on one goods (or on all, without `goodsId`); `scoreType` 0 for every score. */
+export function getGoodsCommentList(
+  api: ApiClient,
+  query: { goodsId?: string; scoreType: number; page: number },
+) {
+  return api.send(goodsCommentList, { query }, { load: false })
+}

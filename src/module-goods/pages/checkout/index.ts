@@ -1,0 +1,310 @@
+import { reactive } from 'vue'
+import { getAddressList, type UserAddress } from '@/api/address'
+import { readOrderGoodsGroup, readOrderPoint, type OrderGoodsGroup, type OrderPoint } from '@/api/cart'
+import { submit, type OrderAddressInfo, type SubmitBody } from '@/api/checkout'
+import { qryShowPage } from '@/api/content'
+import type { OrderInfo } from '@/api/pay'
+import { records } from '@/api/read'
+import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
+import type { AppContext } from '@/core/app-context'
+import { bcadd, bcmul, bcsub } from '@/core/decimal-math'
+import { StorageKeys } from '@/core/local-store'
+import { NO_ANSWER_TEXT } from '@/core/messages'
+import { PAY_RESULT_ROUTE } from '@/core/payment'
+import { SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
+
+export const ADDRESS_ROUTE = 'pages/address/index'
+export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
+export const GOODS_CHANGED = '商品信息变动，请刷新页面'
+export const SUBMIT_GUARD_MS = 800
+const RESULT_DELAY_MS = 100
+const MAX_ACCOUNT_CHARS = 20
+
+export const FLING_STYLE: Record<number, string> = { 1: '手机号', 2: 'QQ号', 3: '微信号' }
+export const POINT_TYPE_TEXT: Record<number, string> = {
+  1: '积分余额不足',
+  2: '未达到抵现门槛',
+  3: '商品不支持抵现',
+}
+
+export interface CheckoutGroup extends OrderGoodsGroup {
+  totalPrice: number
+  placeholder?: string
+}
+
+export interface CheckoutAddress extends UserAddress {
+  addressText: string
+}
+
+export function addressText(a: UserAddress): string {
+  return [a.provinceName, a.cityName, a.districtName, a.streetName, a.address].join(' ')
+}
+
+/** The hint of the recharge-account field: the accepted kinds joined with "/". */
+export function accountPlaceholder(kinds: readonly number[] | undefined): string {
+  return '请输入' + (kinds ?? []).map((k) => FLING_STYLE[k] ?? '').join('/')
+}
+
+/** The lines of the deduction-rules popup. */
+export function pointRules(point: OrderPoint): string[] {
+  const lines = [
+    `1.抵现比例：${point.discountRatio}积分抵现1.00元；`,
+    `2.订单金额大于${point.discountThresholdAmount}元(含)；`,
+    `3.积分余额大于${point.discountThresholdPoints}积分(含)；`,
+  ]
+  const special = '部分特殊商品不支持积分抵现，具体以实际商品描述为准。'
+  if (point.orderLimit !== undefined) {
+    lines.push(`4.积分抵现金额不能超过订单金额的${point.orderLimit}%；`, `5.${special}`)
+  } else {
+    lines.push(`4.${special}`)
+  }
+  return lines
+}
+
+function orderAddressInfo(a: CheckoutAddress | null): OrderAddressInfo {
+  if (!a) return {}
+  return {
+    receiveName: a.consignee,
+    receivePhone: a.phone,
+    receiveAddress: a.address,
+    provinceId: a.provinceCode,
+    provinceName: a.provinceName,
+    cityId: a.cityCode,
+    cityName: a.cityName,
+    areaId: a.districtCode,
+    areaName: a.districtName,
+    streetId: a.streetCode,
+    streetName: a.streetName,
+  }
+}
+
+function loginUserNo(app: AppContext): string | number | null {
+  const info = app.store.get(StorageKeys.LOGIN_INFO)
+  const userNo = info && typeof info === 'object' ? (info as { userNo?: unknown }).userNo : undefined
+  return typeof userNo === 'number' || typeof userNo === 'string' ? userNo : null
+}
+
+const newOrder = () => ({
+  goodsList: [] as CheckoutGroup[],
+  existAddress: false,
+  address: null as CheckoutAddress | null,
+  goodsTotalNum: 0,
+  goodsTotalPrice: 0,
+  point: null as OrderPoint | null,
+  sumAmount: 0,
+  orderInfos: [] as OrderInfo[],
+})
+
+/** Order confirmation: the hand-over of the cart or buy-now, the address, the deduction, submission. */
+export function createCheckoutPage(app: AppContext) {
+  const state = reactive({
+    options: {} as Record<string, string>,
+    order: newOrder(),
+    payType: 'wx_pub' as const,
+    point_reme: true,
+    rechargeAccount: '',
+    placeholder: '',
+    disabled: false,
+    show: false,
+    exShow: false,
+    isShow: false,
+    publistFinish: false,
+    userInfo: {} as Partial<ShopUserInfo>,
+    /** The hand-over is missing or unreadable: nothing to confirm. */
+    invalid: false,
+  })
+  let paying = false
+
+  function showToast(text: string, duration = 2000) {
+    app.toast(text, duration)
+  }
+
+  async function getUserInfo() {
+    const res = await getShopUserInfo(app.api, {}, { load: false })
+    if (res.ok) state.userInfo = res.data
+  }
+
+  async function getAddressInfo() {
+    const res = await getAddressList(app.api, loginUserNo(app))
+    if (!res.ok) return
+    const found = res.data.records.find((a) => a.isDefault === 1)
+    if (found) state.order.address = { ...found, addressText: addressText(found) }
+  }
+
+  function readHandOver(): { goods: OrderGoodsGroup[]; point: OrderPoint } | null {
+    const goods = app.store.get(StorageKeys.ORDER_GOODS_LIST)
+    const point = app.store.get(StorageKeys.ORDER_POINT)
+    if (!Array.isArray(goods) || !point || typeof point !== 'object') return null
+    const groups = records(readOrderGoodsGroup)(goods).filter((g) => g.children.length > 0)
+    return groups.length > 0 ? { goods: groups, point: readOrderPoint(point) } : null
+  }
+
+  function initData() {
+    const handOver = readHandOver()
+    state.invalid = handOver === null
+    if (!handOver) {
+      state.order.goodsList = []
+      state.order.point = null
+      state.order.goodsTotalNum = 0
+      state.order.goodsTotalPrice = 0
+      return
+    }
+    let goodsTotalPrice = 0
+    let goodsTotalNum = 0
+    const goodsList = handOver.goods.map((group): CheckoutGroup => {
+      let totalPrice = 0
+      for (const child of group.children) {
+        totalPrice = bcadd(totalPrice, bcmul(Number(child.salePointPrice), Number(child.skuNum)))
+        goodsTotalNum += Number(child.skuNum)
+      }
+      goodsTotalPrice = bcadd(goodsTotalPrice, totalPrice)
+      const out: CheckoutGroup = { ...group, totalPrice }
+      if (group.skuProperty === 1) {
+        out.placeholder = accountPlaceholder(group.flingStyleList)
+        state.placeholder = out.placeholder
+      }
+      return out
+    })
+    Object.assign(state.order, { goodsTotalNum, goodsTotalPrice, goodsList, point: handOver.point })
+    void getUserInfo()
+    if (String(state.options.isVirtually) === '1') {
+      state.order.existAddress = true
+      void getAddressInfo()
+    }
+  }
+
+  async function publishFun() {
+    const res = await qryShowPage(app.api)
+    if (!res.ok) return
+    state.isShow = res.data.isShow
+    state.publistFinish = true
+  }
+
+  function getParams(): SubmitBody {
+    const account = state.rechargeAccount.trim().slice(0, MAX_ACCOUNT_CHARS)
+    return {
+      payType: state.point_reme ? 'point_balance' : state.payType,
+      skuList: state.order.goodsList.flatMap((g) =>
+        g.children.map((c) => ({
+          id: c.id,
+          skuNum: c.skuNum,
+          salePrice: c.salePrice,
+          rechargeAccount: account,
+        })),
+      ),
+      userAddressInfo: orderAddressInfo(state.order.address),
+    }
+  }
+
+  async function onSubmitOrder() {
+    if (state.invalid) return
+    if (state.order.existAddress && !state.order.address) return showToast('地址信息不能为空')
+    if (state.order.goodsList[0]?.skuProperty === 1 && !state.rechargeAccount.trim()) {
+      return showToast('充值账号不能为空')
+    }
+    if (state.disabled) return
+    // the orders exist already: pay them instead of making them again
+    if (state.order.orderInfos.length > 0) {
+      state.show = true
+      return
+    }
+    state.disabled = true
+    const res = await submit(app.api, getParams())
+    app.clock.setTimeout(() => {
+      state.disabled = false
+    }, SUBMIT_GUARD_MS)
+    if (res.ok) {
+      const { isPpayPoint, orderInfos, sumAmount } = res.data
+      if (isPpayPoint === 1) {
+        const orderNoList = JSON.stringify(orderInfos.map((o) => o.orderNo))
+        app.clock.setTimeout(
+          () => app.navTo(PAY_RESULT_ROUTE, { type: 'success', orderNoList }, 'redirectTo'),
+          RESULT_DELAY_MS,
+        )
+        return
+      }
+      state.order.sumAmount = sumAmount
+      state.order.orderInfos = orderInfos
+      state.show = true
+      return
+    }
+    if (res.statusCode !== 0) return showToast(NO_ANSWER_TEXT, 3000)
+    if (res.errMsg === GOODS_CHANGED) {
+      app.events.emit(SYNC_REFRESH_GOODS, true)
+      showToast('商品信息变动，请返回上级页面重新购买', 3000)
+      return
+    }
+    showToast(res.errMsg, 3000)
+  }
+
+  async function confirmPayment() {
+    if (!state.publistFinish || paying) return
+    if (!state.isShow && app.device.platformName !== 'android') {
+      app.toast('【由于相关规范，iOS功能暂不可用】')
+      return
+    }
+    paying = true
+    try {
+      await app.payment.payOrders(state.order.sumAmount, state.order.orderInfos)
+    } finally {
+      paying = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string> = {}) {
+      state.options = { ...query }
+    },
+    onShow() {
+      initData()
+      return publishFun()
+    },
+    initData,
+    getUserInfo,
+    getAddressInfo,
+    onSelectAddress() {
+      app.navTo(ADDRESS_ROUTE, { from: 'checkout' })
+    },
+    onSubmitOrder,
+    getParams,
+    showToast,
+    close() {
+      state.show = false
+      app.navTo(ORDER_LIST_ROUTE, { dataType: '1' }, 'redirectTo')
+    },
+    confirmPayment,
+    publishFun,
+    explainFun() {
+      state.exShow = true
+    },
+    closeRules() {
+      state.exShow = false
+    },
+    togglePoint() {
+      state.point_reme = !state.point_reme
+    },
+    goBack() {
+      app.goBack()
+    },
+    /** What the order costs in the chosen way: with the deduction or without. */
+    payAmount(): number {
+      const p = state.order.point
+      if (!p) return 0
+      return state.point_reme ? p.totalPayAmount : p.sumPayAmount
+    },
+    /** The cash the deduction takes off, two decimals. */
+    deductionText(): string {
+      const p = state.order.point
+      if (!p) return ''
+      return `${p.totalPayPoint}积分抵现${bcsub(p.sumPayAmount, p.totalPayAmount).toFixed(2)}元`
+    },
+    deductionAmount(): number {
+      const p = state.order.point
+      return p ? bcsub(p.totalPayAmount, p.sumPayAmount) : 0
+    },
+    rules: () => (state.order.point ? pointRules(state.order.point) : []),
+  }
+}
+
+export type CheckoutPage = ReturnType<typeof createCheckoutPage>

@@ -1,0 +1,248 @@
+import { reactive } from 'vue'
+import { findX, queryMerchantPhone } from '@/api/axb'
+import {
+  getCategoryByMerchantCode,
+  queryCollectIds,
+  querySkuDetail,
+  toggleSkuCollect,
+  type SkuDetail,
+  type SkuOption,
+  type SpecInfo,
+} from '@/api/goods'
+import { LOGIN_PROMPT } from '@/core/api-client'
+import type { AppContext } from '@/core/app-context'
+import type { CategoryRef } from '@/core/app-state'
+import { amountFormat } from '@/core/format'
+import { StorageKeys } from '@/core/local-store'
+import { SYNC_REFRESH_GOODS, broadcastSyncRefresh } from '@/core/sync-refresh'
+import type { Query } from '@/platform/types'
+
+export const CART_ROUTE = 'pages/cart/index'
+/** What the call service expects before the merchant's number. */
+export const CALLEE_PREFIX = 'rvlmpto&'
+export const CALL_FAILED = '调用失败'
+
+/** The popup's buttons: 1 both, 2 add to cart only, 3 buy now only. */
+export type SkuMode = 1 | 2 | 3
+
+/** The current selection: the fields of the chosen SKU and its spec text. */
+export type Selection = Omit<Partial<SkuOption>, 'spec' | 'skuCode' | 'stockNum'> & {
+  spec: string
+  skuCode: string
+  stockNum: number | string
+}
+
+/** The spec text of a SKU: its spec values in order, joined with ",". */
+export function specText(specs: readonly SpecInfo[] | undefined): string {
+  return (specs ?? []).map((s) => s.specValue).join(',')
+}
+
+/** Which parts of the footer show for the goods. */
+export function footerOf(goods: Pick<SkuDetail, 'stockNum' | 'status'>, isEnableCart: boolean) {
+  const buyable = goods.stockNum !== 0 && goods.status === 0
+  return {
+    notice: !(goods.stockNum !== 0 && goods.status !== 1),
+    addCart: isEnableCart && buyable,
+    buyNow: buyable,
+    soldOut: !buyable,
+  }
+}
+
+/** The member's number as the call dialog shows it: 3 digits, "****", the last 4. */
+export function maskPhone(phone: string): string {
+  return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : ''
+}
+
+/** A call id: 16 random decimal digits (it may begin with 0). */
+export function generateUUID(random: () => number = Math.random): string {
+  let id = ''
+  for (let i = 0; i < 16; i++) id += String(Math.min(9, Math.floor(random() * 10)))
+  return id
+}
+
+function loginPhone(value: unknown): string {
+  const phone = value && typeof value === 'object' ? (value as { phone?: unknown }).phone : undefined
+  return typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : ''
+}
+
+const emptySelection = (): Selection => ({ spec: '', skuCode: '', stockNum: '' })
+
+/** The goods detail: one SKU with its siblings, favourite toggle and the call to the merchant. */
+export function createGoodsDetailPage(app: AppContext, random: () => number = Math.random) {
+  const state = reactive({
+    isLoading: true,
+    /** The last detail request failed: the page offers to try again. */
+    loadFailed: false,
+    goods: {} as Partial<SkuDetail>,
+    showSkuPopup: false,
+    skuMode: 1 as SkuMode,
+    isEnableCart: false,
+    params: {} as Query,
+    collection: false,
+    curSelected: emptySelection(),
+    images: [] as string[],
+    canReset: false,
+    classList: [...app.appState.state.classList] as CategoryRef[],
+    dialogZhong: false,
+    encPhone: '',
+    merPhone: '',
+    loginModal: false,
+  })
+  let off: (() => void) | undefined
+  let calling = false
+
+  async function getPageData() {
+    const res = await getCategoryByMerchantCode(app.api)
+    if (!res.ok) return
+    state.classList = res.data.map((c) => ({ categoryCode: c.categoryCode, categoryName: c.categoryName }))
+    app.appState.SET_CLASS_LIST(state.classList)
+  }
+
+  function classFun(code: string | undefined): string {
+    return state.classList.find((c) => c.categoryCode === code)?.categoryName ?? ''
+  }
+
+  async function getGoodsDetail(): Promise<boolean> {
+    const res = await querySkuDetail(app.api, state.params)
+    state.loadFailed = !res.ok
+    if (!res.ok) return false
+    const goods = res.data
+    state.goods = goods
+    state.images = [...goods.skuDetailImgList]
+    state.isEnableCart = goods.isVirtually === 1
+    state.curSelected = { ...structuredClone(goods), spec: specText(goods.specInfoList) }
+    return true
+  }
+
+  async function getCollectIdList(): Promise<boolean> {
+    if (!app.session.isLoggedIn()) return true
+    const res = await queryCollectIds(app.api)
+    if (!res.ok) return false
+    state.collection = res.data.some((id) => String(id) === String(state.params.id))
+    return true
+  }
+
+  async function onRefreshPage(done?: () => void) {
+    if (!done) state.isLoading = true
+    let finished = false
+    const finish = () => {
+      if (finished) return
+      finished = true
+      state.isLoading = false
+      done?.()
+    }
+    const failFast = (ok: boolean) => {
+      if (!ok) finish()
+    }
+    await Promise.all([getGoodsDetail().then(failFast), getCollectIdList().then(failFast)])
+    finish()
+  }
+
+  function refresh() {
+    broadcastSyncRefresh(app.events)
+  }
+
+  async function goLogin() {
+    if (state.loginModal || app.api.loginPromptOpen) return
+    state.loginModal = true
+    const res = await app.ui.modal({ ...LOGIN_PROMPT, showCancel: true })
+    state.loginModal = false
+    if (res.confirm) app.openLogin()
+    else if (app.nav.pages().length > 1) app.nav.back(1)
+  }
+
+  async function handleMerchant() {
+    const phone = loginPhone(app.store.get(StorageKeys.LOGIN_INFO))
+    if (!phone) {
+      void goLogin()
+      return
+    }
+    state.encPhone = phone
+    state.dialogZhong = true
+    const res = await queryMerchantPhone(app.axb)
+    if (res.ok) state.merPhone = res.data
+    else app.toast(res.errMsg || CALL_FAILED)
+  }
+
+  function makeCall(phone: string) {
+    app.device.makePhoneCall(phone)
+  }
+
+  async function telFun() {
+    if (calling) return
+    calling = true
+    try {
+      const res = await findX(app.axb, {
+        callId: generateUUID(random),
+        callerE164: state.encPhone,
+        calleeE164: CALLEE_PREFIX + state.merPhone,
+      })
+      if (res.ok) makeCall(res.data.calleeE164)
+      else app.toast(res.errMsg || CALL_FAILED)
+    } finally {
+      calling = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (!state.classList.length) void getPageData()
+      state.params = { ...query }
+      const done = onRefreshPage()
+      off = app.events.on(SYNC_REFRESH_GOODS, (value) => {
+        state.canReset = value === true
+        refresh()
+      })
+      return done
+    },
+    onShow() {
+      if (state.canReset) void onRefreshPage()
+      state.canReset = false
+      if (!state.classList.length) void getPageData()
+    },
+    onUnload() {
+      off?.()
+    },
+    onPullDownRefresh() {
+      return onRefreshPage(() => app.nav.stopPullDownRefresh())
+    },
+    getPageData,
+    classFun,
+    onRecordQuery(query: Query) {
+      state.params = { ...query }
+    },
+    onRefreshPage,
+    getGoodsDetail,
+    getCollectIdList,
+    onShowSkuPopup(mode: SkuMode) {
+      state.skuMode = state.isEnableCart ? mode : 3
+      state.showSkuPopup = !state.showSkuPopup
+    },
+    closeSkuPopup() {
+      state.showSkuPopup = false
+    },
+    /** The "收藏" item: toggles the favourite. */
+    async onTargetHome() {
+      const res = await toggleSkuCollect(app.api, { id: state.params.id, skuCode: state.params.skuCode })
+      if (!res.ok) return
+      broadcastSyncRefresh(app.events)
+      app.toast(state.collection ? '取消收藏成功' : '收藏成功')
+      state.collection = !state.collection
+    },
+    onTargetCart() {
+      app.navTo(CART_ROUTE)
+    },
+    refresh,
+    goLogin,
+    handleMerchant,
+    cancel() {
+      state.dialogZhong = false
+    },
+    generateUUID: () => generateUUID(random),
+    telFun,
+    makeCall,
+    amountFormat,
+    footer: () => footerOf(state.goods as SkuDetail, state.isEnableCart),
+  }
+}

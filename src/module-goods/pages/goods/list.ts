@@ -1,0 +1,138 @@
+import { reactive } from 'vue'
+import { querySkuList, type SkuListQuery, type SkuSummary } from '@/api/goods'
+import type { AppContext } from '@/core/app-context'
+import { amountFormat } from '@/core/format'
+import { StorageKeys } from '@/core/local-store'
+import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
+import { SYNC_REFRESH } from '@/core/sync-refresh'
+import type { Query } from '@/platform/types'
+
+export const SEARCH_ROUTE = 'pages/search/index'
+export const DETAIL_ROUTE = 'module-goods/pages/goods/detail'
+export const LIST_ROUTE = 'module-goods/pages/goods/list'
+export const DEFAULT_EMPTY_TIP = '暂未搜到任何商品～'
+
+export type SortType = 'all' | 'sales' | 'price'
+
+/** The empty tip of a keyword search; a keyword longer than 4 characters is cut to 4 and "…". */
+export function emptyTipFor(search: string): string {
+  return search.length > 4 ? `没找到与“${search.slice(0, 4)}…”相关的宝贝` : `没找到与“${search}”相关的宝贝`
+}
+
+/** The sort fields a sort choice sends, and the new direction flag of the price sort. */
+export function sortParams(type: SortType, sortPrice: boolean) {
+  const next = type === 'price' ? !sortPrice : true
+  const params: Pick<SkuListQuery, 'priceSortType' | 'saleSortType'> =
+    type === 'sales'
+      ? { priceSortType: '', saleSortType: '1' }
+      : type === 'price'
+        ? { priceSortType: next ? '1' : '2', saleSortType: '' }
+        : { priceSortType: '', saleSortType: '' }
+  return { sortPrice: next, params }
+}
+
+/** The goods list of a category or a keyword, in one or two columns. */
+export function createGoodsListPage(app: AppContext) {
+  const state = reactive({
+    showView: false,
+    sortType: 'all' as SortType,
+    sortPrice: false,
+    options: {} as Query,
+    list: newPagedList<SkuSummary>(),
+    params: { priceSortType: '', saleSortType: '' } as Pick<SkuListQuery, 'priceSortType' | 'saleSortType'>,
+    canReset: false,
+  })
+  const upOption = reactive({ noMoreSize: 4, emptyText: DEFAULT_EMPTY_TIP })
+  const paging = createPaging(upOption, upCallback, app.clock)
+  let off: (() => void) | undefined
+  let stopRefresh = false
+
+  async function getGoodsList(pageNo = 1) {
+    const res = await querySkuList(
+      app.api,
+      {
+        categoryCodes: state.options.categoryCode ? [state.options.categoryCode] : [],
+        skuName: state.options.search ?? '',
+        ...state.params,
+      },
+      pageNo,
+    )
+    if (res.ok) state.list.data = mergePage(res.data.records, state.list, res.data.current)
+    return res
+  }
+
+  async function upCallback(page: PageRequest) {
+    const res = await getGoodsList(page.num)
+    if (page.stale()) return
+    if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
+    else paging.endErr()
+    if (stopRefresh) {
+      stopRefresh = false
+      app.nav.stopPullDownRefresh()
+    }
+  }
+
+  function setShowView() {
+    state.showView = app.store.get(StorageKeys.GOODS_LIST_SHOW_VIEW) === true
+  }
+
+  return {
+    state,
+    paging,
+    upOption,
+    onLoad(query: Query) {
+      state.options = { ...query }
+      const search = query.search
+      if (search) upOption.emptyText = emptyTipFor(search)
+      setShowView()
+      off = app.events.on(SYNC_REFRESH, (value) => {
+        state.canReset = value === true
+      })
+    },
+    onShow() {
+      if (state.canReset) paging.resetUpScroll()
+      state.canReset = false
+    },
+    onUnload() {
+      off?.()
+      paging.dispose()
+    },
+    onPullDownRefresh() {
+      stopRefresh = true
+      paging.resetUpScroll()
+    },
+    upCallback,
+    getGoodsList,
+    setShowView,
+    handleSortType(type: SortType) {
+      const next = sortParams(type, state.sortPrice)
+      state.sortType = type
+      state.sortPrice = next.sortPrice
+      state.params = next.params
+      state.list = newPagedList()
+      paging.resetUpScroll()
+    },
+    handleShowView() {
+      state.showView = !state.showView
+      app.store.set(StorageKeys.GOODS_LIST_SHOW_VIEW, state.showView)
+    },
+    onTargetDetail(item: SkuSummary) {
+      app.navTo(DETAIL_ROUTE, {
+        id: item.id,
+        isVirtually: String(item.isVirtually),
+        skuCode: item.skuCode,
+        spuCode: item.spuCode,
+        tenantCode: app.api.tenantCode,
+      })
+    },
+    handleSearch() {
+      const pages = app.nav.pages()
+      if (pages[pages.length - 2]?.route === SEARCH_ROUTE) app.goBack(1)
+      else app.navTo(SEARCH_ROUTE)
+    },
+    amountFormat,
+    onShareAppMessage() {
+      return { title: '商品列表', path: `/${LIST_ROUTE}?${app.getShareUrlParams(state.options)}` }
+    },
+  }
+}

@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+import { cancelTelOrder, qryChargeDetail, TOPUP_STATUS_TEXT, TopupStatus, type TopupOrder } from '@/api/topup'
+import type { AppContext } from '@/core/app-context'
+import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
+import type { TimerId } from '@/platform/types'
+import { payTopup, toTopupPayResult } from '../components/pay-topup'
+
+const COUNTDOWN_MS = 1000
+
+const emptyOrder = (): TopupOrder => ({
+  orderNo: '',
+  chargePhone: '',
+  chargeAmount: '',
+  payAmount: '',
+  orderTime: '',
+  payTime: '',
+  expirationTime: '',
+  status: 0,
+})
+
+/** Two digits: "0" before numbers under 10. */
+export function getTrueNumber(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
+
+/**
+ * Epoch ms of a back-end date-time ("2026-12-24 12:30:00"). The back-end writes China time, so
+ * it is read as such whatever the phone's own time zone; NaN when the text is no date-time.
+ */
+export function parseBackendTime(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
+  if (!m) return NaN
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as number[]
+  return Date.UTC(y!, mo! - 1, d!, h! - 8, mi!, s ?? 0)
+}
+
+/** One top-up order: its payment countdown while unpaid, cancel and pay again. */
+export function createRechargeDetailPage(app: AppContext) {
+  const state = reactive({
+    orderNo: '',
+    info: emptyOrder(),
+    timeText: '',
+    canReset: false,
+    status: TOPUP_STATUS_TEXT,
+    /** The order could not be loaded; the view offers to try again. */
+    loadFailed: false,
+    /** The order is being asked for. */
+    loading: false,
+  })
+  let reload: ReturnType<typeof createReloadFlag> | null = null
+  let countdown: TimerId | undefined
+  let lapseTimer: TimerId | undefined
+  let resultTimer: TimerId | undefined
+
+  function stopCountdown() {
+    app.clock.clearInterval(countdown)
+    countdown = undefined
+  }
+
+  function calculateRemainingTime(deadline: string): number {
+    const remaining = parseBackendTime(deadline) - app.clock.now()
+    if (state.info.status === TopupStatus.CANCELLED) return remaining
+    // an unreadable deadline counts as lapsed: nothing is offered for an order we cannot time
+    if (!(remaining > COUNTDOWN_MS)) {
+      state.timeText = '00:00'
+      broadcastSyncRefresh(app.events)
+      app.clock.clearTimeout(lapseTimer)
+      lapseTimer = app.clock.setTimeout(() => {
+        state.info.status = TopupStatus.CANCELLED
+      }, COUNTDOWN_MS)
+      return Number.isNaN(remaining) ? 0 : remaining
+    }
+    const minutes = Math.floor((remaining % 3600000) / 60000)
+    const seconds = Math.floor((remaining % 60000) / 1000)
+    state.timeText = `${getTrueNumber(minutes)}:${getTrueNumber(seconds)}`
+    return remaining
+  }
+
+  function initCountdown(deadline: string) {
+    stopCountdown()
+    if (calculateRemainingTime(deadline) <= COUNTDOWN_MS) return
+    countdown = app.clock.setInterval(() => {
+      if (calculateRemainingTime(deadline) <= COUNTDOWN_MS) stopCountdown()
+    }, COUNTDOWN_MS)
+  }
+
+  async function getDetail(notify = false) {
+    const pending = qryChargeDetail(app.api, state.orderNo)
+    if (notify) broadcastSyncRefresh(app.events)
+    state.loading = true
+    const res = await pending
+    state.loading = false
+    if (!res.ok) {
+      // a page that has shown the order keeps it; an empty one offers to try again
+      state.loadFailed = state.info.orderNo === ''
+      return
+    }
+    state.loadFailed = false
+    stopCountdown()
+    app.clock.clearTimeout(lapseTimer)
+    state.info = res.data
+    if (res.data.status === TopupStatus.UNPAID) initCountdown(res.data.expirationTime)
+  }
+
+  async function cancelOrder() {
+    const res = await cancelTelOrder(app.api, state.info.orderNo || state.orderNo)
+    if (!res.ok) {
+      app.noAnswer(res)
+      return
+    }
+    app.toast(res.msg || '操作成功！')
+    await getDetail(true)
+  }
+
+  function onPaySuccess(_answer: unknown, orderNo: string) {
+    resultTimer = toTopupPayResult(app, 'success', orderNo, 'redirectTo')
+  }
+
+  function onPayFail(_answer: unknown, orderNo: string) {
+    resultTimer = toTopupPayResult(app, 'error', orderNo, 'redirectTo')
+  }
+
+  async function payment() {
+    const { orderNo, payAmount } = state.info
+    const verdict = await payTopup(app, orderNo, payAmount)
+    if (verdict === 'success') onPaySuccess(verdict, orderNo)
+    else if (verdict === 'error') onPayFail(verdict, orderNo)
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string> = {}) {
+      state.orderNo = query.orderNo ?? ''
+      reload = createReloadFlag(app.events)
+      return getDetail()
+    },
+    onShow() {
+      state.canReset = reload?.take() ?? false
+      const again = state.canReset
+      state.canReset = false
+      if (again) return getDetail()
+    },
+    onUnload() {
+      reload?.dispose()
+      stopCountdown()
+      app.clock.clearTimeout(lapseTimer)
+      app.clock.clearTimeout(resultTimer)
+    },
+    getDetail,
+    cancelOrder,
+    toPayment: payment,
+    payment,
+    onPaySuccess,
+    onPayFail,
+    initCountdown,
+    calculateRemainingTime,
+    getTrueNumber,
+    handleCopy: (text: string) => app.handleCopy(text),
+  }
+}
+
+export type RechargeDetailPage = ReturnType<typeof createRechargeDetailPage>

@@ -1,0 +1,10 @@
+import type { AppContext } from '@/core/app-context'
+import { createAddressForm } from './form'
+
+/** The new-address page. */
+export function createAddressCreatePage(app: AppContext) {
+  const form = createAddressForm(app, 'create')
+  return { ...form, onLoad() {} }
+}
+
+export type AddressCreatePage = ReturnType<typeof createAddressCreatePage>

@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { getArticleCategories, getArticleList, type ArticleCategory, type ArticleRecord } from '@/api/article'
+import type { AppContext } from '@/core/app-context'
+import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
+import { endByPage } from '@/core/paging-no-total'
+import type { Query } from '@/platform/types'
+
+export interface ArticleTab {
+  value: number | string
+  name: string
+}
+
+/** The tabs: "全部" first, then one per category. */
+export function articleTabs(categories: readonly ArticleCategory[]): ArticleTab[] {
+  return [{ value: 0, name: '全部' }, ...categories.map((c) => ({ value: c.category_id, name: c.name }))]
+}
+
+function categoryOf(query: Query): number | string {
+  const raw = (query.categoryId ?? '').trim()
+  return /^\d+$/.test(raw) ? Number(raw) : 0
+}
+
+/** The article list by category; `categoryId` in the query opens that category's tab. */
+export function createArticlePage(app: AppContext) {
+  const state = reactive({
+    tabList: articleTabs([]),
+    curTab: 0,
+    categoryId: 0 as number | string,
+    articleList: newPagedList<ArticleRecord>(),
+  })
+
+  function setTabList(categories: readonly ArticleCategory[]) {
+    state.tabList = articleTabs(categories)
+    if (Number(state.categoryId) > 0) {
+      const at = state.tabList.findIndex((t) => String(t.value) === String(state.categoryId))
+      state.curTab = at < 0 ? 0 : at
+    }
+  }
+
+  async function getCategoryList() {
+    const res = await getArticleCategories(app.api)
+    if (res.ok) setTabList(res.data.list)
+  }
+
+  async function getArticleList_(page: number, stale: () => boolean = () => false) {
+    const res = await getArticleList(app.api, { categoryId: state.categoryId, page })
+    if (stale()) return
+    if (!res.ok) {
+      paging.endErr()
+      return
+    }
+    const records = res.data.list.data
+    state.articleList.data = mergePage(records, state.articleList, page)
+    endByPage(paging, records.length)
+  }
+
+  function upCallback(page: PageRequest) {
+    return getArticleList_(page.num, page.stale)
+  }
+
+  const paging = createPaging({ noMoreSize: 3 }, upCallback, app.clock)
+
+  function onRefreshList() {
+    paging.onRefreshList(() => {
+      state.articleList = newPagedList<ArticleRecord>()
+    })
+  }
+
+  const share = () => ({ title: '文章首页', path: `/pages/article/index?${app.getShareUrlParams()}` })
+
+  return {
+    state,
+    paging,
+    onLoad(query: Query) {
+      state.categoryId = categoryOf(query)
+      return getCategoryList()
+    },
+    onUnload: () => paging.dispose(),
+    upCallback,
+    getCategoryList,
+    setTabList,
+    getArticleList: getArticleList_,
+    onChangeTab(index: number) {
+      const tab = state.tabList[index]
+      if (!tab) return
+      state.curTab = index
+      state.categoryId = tab.value
+      onRefreshList()
+    },
+    onRefreshList,
+    onTargetDetail(articleId: ArticleRecord['article_id']) {
+      app.navTo('pages/article/detail', { articleId })
+    },
+    onShareAppMessage: share,
+    onShareTimeline: share,
+  }
+}

@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import { getCouponList, receiveCoupon, type CouponRecord } from '@/api/coupon'
+import type { AppContext } from '@/core/app-context'
+
+export const COUPON_MODULE = 'market-coupon'
+
+/** The coupon centre: the mall's coupons, claimed one by one. */
+export function createCouponPage(app: AppContext) {
+  const state = reactive({
+    list: [] as CouponRecord[],
+    isLoading: true,
+    /** The offer got no usable answer: the page offers a retry instead of the empty view. */
+    failed: false,
+  })
+  let claiming = false
+
+  async function getCouponList_(load = true) {
+    state.isLoading = true
+    try {
+      const res = await getCouponList(app.api, load)
+      if (res.ok) state.list = res.data.list
+      state.failed = !res.ok && res.statusCode !== 0 && state.list.length === 0
+    } finally {
+      state.isLoading = false
+    }
+  }
+
+  /** Whether the card offers the claim button or its state text. */
+  function canClaim(coupon: CouponRecord): boolean {
+    return app.checkModule(COUPON_MODULE) && coupon.state.value
+  }
+
+  return {
+    state,
+    onLoad: () => getCouponList_(true),
+    getCouponList: getCouponList_,
+    canClaim,
+    async receive(couponId: CouponRecord['coupon_id']) {
+      // one claim at a time: a second tap while the first is on its way sends nothing
+      if (claiming) return
+      claiming = true
+      try {
+        const res = await receiveCoupon(app.api, couponId)
+        if (!res.ok) return
+        app.success(res.msg)
+        await getCouponList_(false)
+      } finally {
+        claiming = false
+      }
+    },
+  }
+}

@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import { qrySkuCollectList, toggleSkuCollect, type SkuSummary } from '@/api/goods'
+import type { AppContext } from '@/core/app-context'
+import { createPaging, mergePage, newPagedList, type PagedList, type PageRequest } from '@/core/paging'
+import { SYNC_REFRESH } from '@/core/sync-refresh'
+
+export const DETAIL_ROUTE = 'module-goods/pages/goods/detail'
+
+/** A favourite as the page lists it; `show` is true while its delete button is revealed. */
+export type FavoriteItem = SkuSummary & { show?: boolean }
+
+/** The member's favourites, a card per SKU, swiped left to delete. */
+export function createFavoritesPage(app: AppContext) {
+  const upOption = { noMoreSize: 5, emptyText: '暂无收藏记录～' }
+  const state = reactive({
+    list: newPagedList<FavoriteItem>() as PagedList<FavoriteItem>,
+    upOption,
+    canReset: false,
+    options: [{ text: '删除', style: { backgroundColor: '#FD4200' } }],
+  })
+  const paging = createPaging(upOption, upCallback, app.clock)
+  let off: (() => void) | undefined
+  let stopRefresh = false
+
+  async function getFavoritesList(pageNo = 1) {
+    const res = await qrySkuCollectList(app.api, pageNo)
+    if (res.ok) state.list.data = mergePage(res.data.records, state.list, res.data.current)
+    return res
+  }
+
+  async function upCallback(page: PageRequest) {
+    const res = await getFavoritesList(page.num)
+    if (page.stale()) return
+    if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
+    else paging.endErr()
+    if (stopRefresh) {
+      stopRefresh = false
+      app.nav.stopPullDownRefresh()
+    }
+  }
+
+  function onRefreshList() {
+    paging.onRefreshList(() => (state.list = newPagedList()))
+  }
+
+  /** True when the SKU is no longer a favourite. */
+  async function delCollection(item: FavoriteItem): Promise<boolean> {
+    const res = await toggleSkuCollect(app.api, { id: item.id, skuCode: item.skuCode })
+    return res.ok && res.data.collectFlag === false
+  }
+
+  return {
+    state,
+    paging,
+    onLoad() {
+      off = app.events.on(SYNC_REFRESH, (value) => {
+        state.canReset = value === true
+      })
+    },
+    onShow() {
+      if (state.canReset) onRefreshList()
+      state.canReset = false
+    },
+    onUnload() {
+      off?.()
+      paging.dispose()
+    },
+    onPullDownRefresh() {
+      stopRefresh = true
+      paging.resetUpScroll()
+    },
+    upCallback,
+    getFavoritesList,
+    onRefreshList,
+    /** A card was swiped open: the one open before closes. */
+    open(index: number) {
+      state.list.data.forEach((item, i) => {
+        item.show = i === index
+      })
+    },
+    close(index: number) {
+      const item = state.list.data[index]
+      if (item) item.show = false
+    },
+    async delClick(index: number) {
+      const item = state.list.data[index]
+      if (!item) return
+      if (await delCollection(item)) {
+        const at = state.list.data.indexOf(item)
+        if (at >= 0) state.list.data.splice(at, 1)
+        app.toast(`删除了第${index + 1}个收藏`)
+      } else {
+        app.toast(`删除第${index + 1}个收藏失败`)
+      }
+    },
+    delCollection,
+    goGoodsDetail(item: FavoriteItem) {
+      const isVirtually = String(item.isVirtually)
+      app.navTo(DETAIL_ROUTE, { id: item.id, isVirtually, skuCode: item.skuCode, spuCode: item.spuCode })
+    },
+  }
+}

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest'
+import { routeShown, useJourney, type Journey } from './harness'
+
+const EARPHONE = 'Tovani 降噪蓝牙耳机 曜石黑'
+const TEA = '山野高山乌龙茶 250g 罐装'
+const CUP = '不锈钢真空保温杯 500ml'
+const COFFEE = '手冲咖啡滤杯套装 陶瓷款'
+
+// Member 10001 (12800 points) starts with a cart of the cup ×2 and the coffee set (two suppliers),
+// a candle without stock and a bag off the shelf, and one default address in Shanghai.
+describe('buying', () => {
+  let j: Journey
+  useJourney({}, (opened) => (j = opened))
+
+  const frame = (route: string) => j.page.locator(`section[data-route="${route}"]`)
+  const cart = () => frame('pages/cart/index')
+  const checkout = () => frame('module-goods/pages/checkout/index')
+  const result = () => frame('module-goods/pages/checkout/payResult/index')
+  const line = (name: string) => cart().getByRole('checkbox', { name: `选择${name}` })
+
+  /** Puts goods in the member's cart the way the SKU popup does, through the back-end. */
+  async function addToCart(token: string, id: number) {
+    const answer = await j.page.evaluate(
+      async ({ token, id }) => {
+        const res = await fetch('/api/product/shopCart/addCartItem', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', satoken: token },
+          body: JSON.stringify({ id, addNum: 1 }),
+        })
+        return (await res.json()) as { code: number }
+      },
+      { token, id },
+    )
+    expect(answer.code).toBe(200)
+  }
+
+  async function openCart() {
+    await j.page.goto(j.shopUrl('pages/cart/index'))
+    await expect.poll(() => routeShown(j.page)).toBe('pages/cart/index')
+    await expect.poll(() => cart().locator('.cart__group').count()).toBeGreaterThan(0)
+  }
+
+  /** From the cart with the given lines selected, to the checkout showing them. */
+  async function checkoutWith(...names: string[]) {
+    for (const name of names) await line(name).click()
+    await cart()
+      .getByRole('button', { name: new RegExp(`去结算 \\(${names.length}\\)`) })
+      .click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/index')
+    await expect.poll(() => checkout().locator('.checkout__goods').count()).toBe(names.length)
+  }
+
+  async function submitAndPay(choice: '确认支付' | '取消') {
+    await checkout().getByRole('button', { name: '提交订单' }).click()
+    const popup = j.page.getByRole('dialog', { name: '提示' })
+    await expect.poll(() => popup.textContent()).toContain('现金，是否确认支付？')
+    await popup.getByRole('button', { name: '继续支付' }).click()
+    const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
+    await sheet.getByRole('button', { name: choice }).click()
+    await expect
+      .poll(() => routeShown(j.page), { timeout: 8000 })
+      .toBe('module-goods/pages/checkout/payResult/index')
+  }
+
+  it('should buy goods of two suppliers with a new address and the deduction, and pay with the demo bridge', async () => {
+    const { tokenValue } = await j.signIn()
+    await j.page.goto(j.shopUrl('pages/search/index'))
+    await addToCart(tokenValue, 1)
+    await addToCart(tokenValue, 3)
+    await openCart()
+    await checkoutWith(EARPHONE, TEA)
+    // 129.90 + 36.80 in cash; half of it is covered by 8335 points
+    await expect.poll(() => checkout().textContent()).toContain('8335积分抵现83.35元')
+    expect(await checkout().locator('.checkout__where').textContent()).toContain('漕河泾街道')
+
+    // a new address through the region picker, chosen for this order
+    await checkout().locator('.checkout__address').click()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
+    await frame('pages/address/index').getByRole('button', { name: '添加新地址' }).click()
+    const form = frame('pages/address/create')
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/create')
+    await form.getByPlaceholder('请输入收货人姓名').fill('王小二')
+    await form.getByPlaceholder('请输入收货人手机号').fill('13912345678')
+    await form.getByPlaceholder('街道门牌、楼层等信息').fill('科技园 8 号')
+    await expect.poll(() => form.locator('.select-region').textContent()).toContain('请选择省/市/区/街道')
+    await form.locator('.select-region').click()
+    const picker = j.page.getByRole('dialog', { name: '选择地区' })
+    // each level is loaded when the one above is chosen
+    for (const name of ['广东省', '深圳市', '南山区', '粤海街道']) {
+      await picker.getByRole('menuitemradio', { name, exact: true }).click()
+    }
+    await expect
+      .poll(() => form.locator('.select-region').textContent())
+      .toContain('广东省/深圳市/南山区/粤海街道')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
+    const list = frame('pages/address/index')
+    await expect.poll(() => list.locator('.address-list__item').count()).toBe(2)
+    await list.getByRole('button', { name: /^王小二 13912345678/ }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/index')
+    await expect.poll(() => checkout().locator('.checkout__where').textContent()).toContain('粤海街道')
+
+    await submitAndPay('确认支付')
+    await expect.poll(() => result().textContent()).toContain('支付成功')
+    await result().getByRole('button', { name: '查看订单详情' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
+    expect(j.page.url()).toMatch(/orderNo=TV\d+/)
+    expect(j.errors).toEqual([])
+  })
+
+  it('should show the failure view when the member cancels in the demo bridge', async () => {
+    await j.signIn()
+    await openCart()
+    await checkoutWith(CUP, COFFEE)
+    await submitAndPay('取消')
+    await expect.poll(() => result().textContent()).toContain('支付失败')
+  })
+
+  it('should go straight to the success view when points cover the whole order', async () => {
+    await j.testRoute('settings', { pointRule: { orderLimit: null } })
+    await j.signIn()
+    await openCart()
+    await checkoutWith(CUP)
+    await expect.poll(() => checkout().locator('.checkout__footer').textContent()).toContain('合计：0 积分')
+    await checkout().getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
+    await expect.poll(() => result().textContent()).toContain('支付成功')
+  })
+
+  it('should keep the cart selection, chosen from the keyboard, and its total over a reload', async () => {
+    await j.signIn()
+    await openCart()
+    await line(CUP).focus()
+    await j.page.keyboard.press('Space')
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('398.00积分')
+    // three taps on 增加: one update of the quantity, 2 → 5
+    const cup = cart().getByRole('group', { name: `${CUP}数量` })
+    const updates: string[] = []
+    j.page.on('request', (r) => r.url().includes('updateCartItemNum') && updates.push(r.postData() ?? ''))
+    for (let i = 0; i < 3; i++) await cup.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => updates).toEqual(['{"id":6,"addNum":3}'])
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('995.00积分')
+    await j.page.reload()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/cart/index')
+    await expect.poll(() => line(CUP).getAttribute('aria-checked')).toBe('true')
+    expect(await line(COFFEE).getAttribute('aria-checked')).toBe('false')
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('995.00积分')
+    expect(await cup.getByRole('spinbutton').inputValue()).toBe('5')
+    // the lines that cannot be bought say so and cannot be selected
+    expect(await cart().getByText('宝贝已不能购买').count()).toBe(2)
+    expect(await line('植物精油香薰蜡烛 小号').getAttribute('aria-disabled')).toBe('true')
+
+    // the delete action, reached from the keyboard, asks first
+    await cart().getByRole('button', { name: '删除植物精油香薰蜡烛 小号' }).focus()
+    await j.page.keyboard.press('Enter')
+    const ask = j.page.getByRole('dialog', { name: '删除后无法恢复，是否确认' })
+    await ask.getByRole('button', { name: '删除', exact: true }).click()
+    await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('删除成功')
+    await expect.poll(() => line('植物精油香薰蜡烛 小号').count()).toBe(0)
+    expect(await line(CUP).getAttribute('aria-checked')).toBe('true')
+  })
+})

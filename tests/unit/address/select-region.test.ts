@@ -1,0 +1,207 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import {
+  createSelectRegion,
+  getOptions,
+  type RegionEntry,
+  type RegionOption,
+} from '@/components/select-region/select-region'
+import { createTestApp } from '~tests/support/create-test-app'
+import { fail, ok, type RecordedRequest } from '~tests/support/fake-backend'
+
+// parent code → children [code, name]
+const TREE: Record<string, Array<[string, string]>> = {
+  '': [
+    ['11', '北京市'],
+    ['31', '上海市'],
+    ['44', '广东省'],
+  ],
+  '11': [['1101', '北京市']],
+  '1101': [
+    ['110101', '东城区'],
+    ['110105', '朝阳区'],
+  ],
+  '110101': [['110101001', '东华门街道']],
+  '110105': [['110105004', '三里屯街道']],
+  '31': [['3101', '上海市']],
+  '3101': [
+    ['310101', '黄浦区'],
+    ['310104', '徐汇区'],
+  ],
+  '310101': [['310101002', '南京东路街道']],
+  '310104': [['310104011', '漕河泾街道']],
+  '44': [
+    ['4401', '广州市'],
+    ['4403', '深圳市'],
+  ],
+  '4401': [['440106', '天河区']],
+  '440106': [['440106004', '石牌街道']],
+  '4403': [
+    ['440304', '福田区'],
+    ['440305', '南山区'],
+  ],
+  '440304': [['440304001', '南园街道']],
+  '440305': [],
+}
+const levelOf = (code: string) => (code.length === 2 ? 1 : code.length === 4 ? 2 : code.length === 6 ? 3 : 4)
+
+function areas(parent: string) {
+  return (TREE[parent] ?? []).map(([areaCode, areaName], i) => ({
+    areaCode,
+    areaName,
+    id: Number(areaCode) + i,
+    level: levelOf(areaCode),
+    parentCode: parent,
+  }))
+}
+
+function setup(
+  initial: RegionEntry[] = [],
+  answer: (req: RecordedRequest) => unknown = (req) => ok(areas(String(req.body.areaCode ?? ''))),
+) {
+  const app = createTestApp({ backend: { 'product/area/getNextAreaList': answer } })
+  const model = ref<RegionEntry[]>(initial)
+  const emitted: RegionEntry[][] = []
+  const part = createSelectRegion(app, { modelValue: () => model.value, emit: (v) => emitted.push(v) })
+  const asked = () => app.fake.backend.requests.map((r) => String(r.body.areaCode ?? ''))
+  return { app, part, model, emitted, asked }
+}
+
+const entry = (value: string, label: string): RegionEntry => ({ value, label })
+const SHANGHAI = [
+  entry('31', '上海市'),
+  entry('3101', '上海市'),
+  entry('310104', '徐汇区'),
+  entry('310104011', '漕河泾街道'),
+]
+
+/** The options of a column path, as the picker hands them to `change`. */
+function column(options: RegionOption[], ...values: string[]): Array<RegionOption | undefined> {
+  const out: Array<RegionOption | undefined> = []
+  let level: RegionOption[] | undefined = options
+  for (const v of values) {
+    const o: RegionOption | undefined = level?.find((x) => x.value === v)
+    out.push(o)
+    level = o?.children
+  }
+  return out
+}
+
+describe('region picker', () => {
+  it('should load the provinces, then Beijing down to the streets of 110101, writing region_tree', async () => {
+    const { app, part, asked } = setup()
+    await part.start()
+    expect(asked()).toEqual(['', '11', '1101', '110101'])
+    expect(app.fake.backend.requests[1]!.body).toEqual({
+      areaCode: '11',
+      areaName: '北京市',
+      id: 11,
+      ids: [],
+      level: 1,
+      parentAreaCode: '',
+      parentCode: '',
+    })
+    expect(app.store.get('region_tree')).toEqual(areas('110101'))
+    expect(part.state).toMatchObject({ isLoading: false, first: false, defaultValue: [], valueText: '' })
+    expect(part.state.options[0]!.children![0]!.children![0]!.children!.map((o) => o.label)).toEqual([
+      '东华门街道',
+    ])
+  })
+
+  it('should load the saved province chain after start-up and place the columns on the saved region', async () => {
+    const { part, asked } = setup(SHANGHAI)
+    await part.start()
+    // at each level the saved entry is followed, not the first one (黄浦区 is never asked for)
+    await vi.waitFor(() => expect(asked()).toEqual(['', '11', '1101', '110101', '31', '3101', '310104']))
+    expect(part.state.defaultValue).toEqual([1, 0, 1, 0])
+    expect(part.state.selected).toEqual(['31', '3101', '310104', '310104011'])
+    expect(part.state.valueText).toBe('上海市/上海市/徐汇区/漕河泾街道')
+  })
+
+  it.each([
+    ['110105', ['', '11', '1101', '110101', '110105']],
+    ['110101', ['', '11', '1101', '110101']],
+  ])(
+    'should load only the saved district %s streets for a saved address in Beijing',
+    async (district, chain) => {
+      const region = [
+        entry('11', '北京市'),
+        entry('1101', '北京市'),
+        entry(district, '区'),
+        entry(`${district}001`, '街'),
+      ]
+      const { part, asked } = setup(region)
+      await part.start()
+      await vi.waitFor(() => expect(asked()).toEqual(chain))
+    },
+  )
+
+  it('should load a newly chosen province, its first city and district down to the streets when a column moves', async () => {
+    const { part, asked } = setup()
+    await part.start()
+    await part.change(column(part.state.options, '44'))
+    expect(asked().slice(4)).toEqual(['44', '4401', '440106'])
+    expect(loadedDown(part, '44')).toBe(true)
+    await part.change(column(part.state.options, '44', '4401', '440106', '440106004'))
+    expect(asked()).toHaveLength(7)
+  })
+
+  it('should end the region at a district without streets and not ask for it again', async () => {
+    const { part, asked, emitted } = setup()
+    await part.start()
+    await part.change(column(part.state.options, '44'))
+    await part.change(column(part.state.options, '44', '4403'))
+    expect(asked().slice(7)).toEqual(['4403', '440304'])
+    await part.change(column(part.state.options, '44', '4403', '440305'))
+    expect(asked().at(-1)).toBe('440305')
+    expect(emitted.at(-1)!.map((e) => e.label)).toEqual(['广东省', '深圳市', '南山区'])
+    await part.change(column(part.state.options, '44', '4403', '440305'))
+    expect(asked()).toHaveLength(10)
+  })
+
+  it('should emit the chosen entries and show them joined by / when the value comes back', async () => {
+    const { part, model, emitted } = setup()
+    await part.start()
+    part.state.show = true
+    part.onConfirm(column(part.state.options, '11', '1101', '110101', '110101001'))
+    expect(emitted[0]!.map((e) => e.value)).toEqual(['11', '1101', '110101', '110101001'])
+    expect(part.state.show).toBe(false)
+    model.value = emitted[0]!
+    await nextTick()
+    expect(part.state.valueText).toBe('北京市/北京市/东城区/东华门街道')
+    expect(part.state.defaultValue).toEqual([0, 0, 0, 0])
+  })
+
+  it('should offer a retry instead of waiting forever when the provinces fail', async () => {
+    let down = true
+    const { part } = setup([], (req) => (down ? fail(500, '忙') : ok(areas(String(req.body.areaCode ?? '')))))
+    await part.start()
+    expect(part.state).toMatchObject({ isLoading: true, failed: true })
+    down = false
+    part.handleSelect()
+    await vi.waitFor(() => expect(part.state.isLoading).toBe(false))
+    part.handleSelect()
+    expect(part.state.show).toBe(true)
+  })
+
+  it('should take the children a record carries in child, city or region', () => {
+    const [a, b] = getOptions([
+      {
+        areaCode: '1',
+        areaName: 'A',
+        id: 1,
+        level: 1,
+        parentCode: '',
+        city: [{ areaCode: '2', areaName: 'B', id: 2, level: 2, parentCode: '1' }],
+      },
+      { areaCode: '3', areaName: 'C', id: 3, level: 4, parentCode: '' },
+    ])
+    expect(a!.children!.map((o) => o.label)).toEqual(['B'])
+    expect(b!.children).toBeUndefined()
+  })
+})
+
+function loadedDown(part: ReturnType<typeof createSelectRegion>, code: string): boolean {
+  const province = part.state.options.find((o) => o.value === code)
+  return !!province?.children?.[0]?.children?.[0]?.children?.length
+}

@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountPlaceholder, createCheckoutPage, pointRules } from '@/module-goods/pages/checkout/index'
+import { createTestApp } from '~tests/support/create-test-app'
+import { fail, ok, type Handler } from '~tests/support/fake-backend'
+
+const SESSION = { AccessToken: 'tok-1', UserNo: 10001, LoginInfo: { userNo: 10001, tokenValue: 'tok-1' } }
+const POINT = {
+  type: 0,
+  totalPayPoint: 2990,
+  sumPayAmount: 59.8,
+  totalPayAmount: 29.9,
+  discountRatio: 100,
+  discountThresholdAmount: 10,
+  discountThresholdPoints: 1000,
+  orderLimit: 50,
+}
+const child = (id: number, salePointPrice: number, skuNum: number, salePrice: number) => ({
+  id,
+  skuMainImg: '',
+  skuName: `商品${id}`,
+  spec: '红',
+  salePrice,
+  salePointPrice,
+  skuNum,
+})
+const GOODS = [
+  { supplierName: '店A', isVirtually: 1, children: [child(1, 19.9, 3, 1.99), child(2, 0.1, 1, 0.01)] },
+]
+const ADDRESS = {
+  id: 5,
+  isDefault: 1,
+  consignee: '林小维',
+  phone: '13800138000',
+  provinceCode: '31',
+  provinceName: '上海市',
+  cityCode: '3101',
+  cityName: '上海市',
+  districtCode: '310104',
+  districtName: '徐汇区',
+  streetCode: '310104011',
+  streetName: '漕河泾街道',
+  address: '宜山路 700 号',
+}
+
+function setup(
+  options: {
+    storage?: Record<string, unknown>
+    backend?: Record<string, Handler>
+    query?: Record<string, string>
+  } = {},
+) {
+  const app = createTestApp({
+    storage: { ...SESSION, OrderGoodsList: GOODS, OrderPoint: POINT, ...options.storage },
+    backend: {
+      'product/pointShop/getShopUserInfo': () => ok({ points: 12800 }),
+      'product/wxAppletUrl/showPage': () => ok({ isShow: true, pageUrl: '' }),
+      'product/userAddress/addressList': () =>
+        ok({ records: [{ ...ADDRESS, id: 4, isDefault: 0 }, ADDRESS] }),
+      ...options.backend,
+    },
+  })
+  const page = createCheckoutPage(app)
+  page.onLoad(options.query ?? { mode: 'buyNow', isVirtually: '1' })
+  return { app, page }
+}
+const submitted = (app: ReturnType<typeof setup>['app']) =>
+  app.fake.backend.requests.filter((r) => r.path === 'product/shopOrder/subOrder')
+
+describe('checkout hand-over', () => {
+  it('should total 19.9 × 3 and 0.1 × 1 as 59.8 for 4 goods and take the default address', async () => {
+    const { page } = setup()
+    await page.onShow()
+    await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
+    expect(page.state.order).toMatchObject({ goodsTotalPrice: 59.8, goodsTotalNum: 4, existAddress: true })
+    expect(page.state.order.goodsList[0]!.totalPrice).toBe(59.8)
+    expect(page.state.order.address!.addressText).toBe('上海市 上海市 徐汇区 漕河泾街道 宜山路 700 号')
+    expect(page.state).toMatchObject({ isShow: true, publistFinish: true, invalid: false })
+  })
+
+  it.each([
+    ['a missing goods list', { OrderGoodsList: undefined }],
+    ['a goods list that is not a list', { OrderGoodsList: { a: 1 } }],
+    ['a missing OrderPoint', { OrderPoint: undefined }],
+    ['groups without children', { OrderGoodsList: [{ supplierName: 'x', children: 'x' }] }],
+  ])(
+    'should show the empty checkout and submit nothing when the hand-over has %s',
+    async (_name, storage) => {
+      const { app, page } = setup({ storage })
+      await page.onShow()
+      await page.onSubmitOrder()
+      expect([page.state.invalid, page.state.order.goodsList, submitted(app)]).toEqual([true, [], []])
+    },
+  )
+
+  it('should ask for no address and send an empty userAddressInfo for virtual goods', async () => {
+    const { app, page } = setup({
+      query: { mode: 'buyNow', isVirtually: '0' },
+      backend: { 'product/shopOrder/subOrder': () => ok({ isPpayPoint: 0, orderInfos: [], sumAmount: 1 }) },
+    })
+    await page.onShow()
+    await page.onSubmitOrder()
+    expect(page.state.order.existAddress).toBe(false)
+    expect(app.fake.backend.requests.some((r) => r.path.includes('addressList'))).toBe(false)
+    expect(submitted(app)[0]!.body.userAddressInfo).toEqual({})
+  })
+
+  it.each([
+    [[1, 3], '请输入手机号/微信号'],
+    [[2], '请输入QQ号'],
+  ])('should hint the account kinds %j as %s', (kinds, text) => {
+    expect(accountPlaceholder(kinds)).toBe(text)
+  })
+
+  it('should list rule 4 and 5 with orderLimit 0 and only 4 without a limit', () => {
+    expect(pointRules({ ...POINT, orderLimit: 0 })).toEqual([
+      '1.抵现比例：100积分抵现1.00元；',
+      '2.订单金额大于10元(含)；',
+      '3.积分余额大于1000积分(含)；',
+      '4.积分抵现金额不能超过订单金额的0%；',
+      '5.部分特殊商品不支持积分抵现，具体以实际商品描述为准。',
+    ])
+    const { orderLimit: _limit, ...unlimited } = POINT
+    expect(pointRules(unlimited).slice(3)).toEqual(['4.部分特殊商品不支持积分抵现，具体以实际商品描述为准。'])
+  })
+})
+
+describe('checkout submission', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [true, 'point_balance', 29.9, '2990积分抵现29.90元'],
+    [false, 'wx_pub', 59.8, '2990积分抵现29.90元'],
+  ])(
+    'should send payType and show the total for the deduction switched %s',
+    async (on, payType, total, text) => {
+      const { app, page } = setup({
+        backend: { 'product/shopOrder/subOrder': () => ok({ isPpayPoint: 0, orderInfos: [], sumAmount: 1 }) },
+      })
+      await page.onShow()
+      await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
+      if (!on) page.togglePoint()
+      expect([page.payAmount(), page.deductionText()]).toEqual([total, text])
+      await page.onSubmitOrder()
+      expect(submitted(app)[0]!.body).toEqual({
+        payType,
+        skuList: [
+          { id: 1, skuNum: 3, salePrice: 1.99, rechargeAccount: '' },
+          { id: 2, skuNum: 1, salePrice: 0.01, rechargeAccount: '' },
+        ],
+        userAddressInfo: {
+          receiveName: '林小维',
+          receivePhone: '13800138000',
+          receiveAddress: '宜山路 700 号',
+          provinceId: '31',
+          provinceName: '上海市',
+          cityId: '3101',
+          cityName: '上海市',
+          areaId: '310104',
+          areaName: '徐汇区',
+          streetId: '310104011',
+          streetName: '漕河泾街道',
+        },
+      })
+    },
+  )
+
+  it.each([
+    ['no address', {}, { 'product/userAddress/addressList': () => ok({ records: [] }) }, '地址信息不能为空'],
+    [
+      'no recharge account',
+      { OrderGoodsList: [{ ...GOODS[0], skuProperty: 1, flingStyleList: [1] }] },
+      {},
+      '充值账号不能为空',
+    ],
+  ])('should toast and send nothing when there is %s', async (_name, storage, backend, text) => {
+    const { app, page } = setup({ storage, backend })
+    await page.onShow()
+    await vi.runAllTimersAsync()
+    await page.onSubmitOrder()
+    expect([app.fake.ui.toastTexts(), submitted(app)]).toEqual([[text], []])
+  })
+
+  it('should go to the success result 100 ms after an all-points order, without the popup', async () => {
+    const { app, page } = setup({
+      backend: {
+        'product/shopOrder/subOrder': () =>
+          ok({ isPpayPoint: 1, orderInfos: [{ orderNo: 'A1' }, { orderNo: 'B2' }], sumAmount: 0 }),
+      },
+    })
+    await page.onShow()
+    await vi.runAllTimersAsync()
+    await page.onSubmitOrder()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(app.nav.current()!.route).toBe('pages/index/index')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.nav.current()).toMatchObject({
+      route: 'module-goods/pages/checkout/payResult/index',
+      query: { type: 'success', orderNoList: '["A1","B2"]' },
+    })
+    expect(page.state.show).toBe(false)
+  })
+
+  it('should submit once for repeated taps, free the button 800 ms after the answer and never submit twice', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { app, page } = setup({
+      backend: { 'product/shopOrder/subOrder': () => new Promise((resolve) => (answer = resolve)) },
+    })
+    await page.onShow()
+    await vi.runAllTimersAsync()
+    const first = page.onSubmitOrder()
+    await page.onSubmitOrder()
+    await vi.waitFor(() => expect(submitted(app)).toHaveLength(1))
+    answer(ok({ isPpayPoint: 0, orderInfos: [{ orderNo: 'A1', orderAmount: 29.9 }], sumAmount: 29.9 }))
+    await first
+    expect([page.state.show, page.state.disabled, page.state.order.sumAmount]).toEqual([true, true, 29.9])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(page.state.disabled).toBe(false)
+    page.state.show = false
+    await page.onSubmitOrder()
+    expect([submitted(app).length, page.state.show]).toEqual([1, true])
+  })
+
+  it.each([
+    ['商品信息变动，请刷新页面', '商品信息变动，请返回上级页面重新购买', [true]],
+    ['积分不足', '积分不足', []],
+  ])('should toast for 3000 ms when the submission is refused with %s', async (msg, text, events) => {
+    const { app, page } = setup({ backend: { 'product/shopOrder/subOrder': () => fail(500, msg) } })
+    const seen: unknown[] = []
+    app.events.on('syncRefresh_', (v) => seen.push(v))
+    await page.onShow()
+    await vi.runAllTimersAsync()
+    await page.onSubmitOrder()
+    expect(app.fake.ui.toasts).toEqual([{ text, duration: 3000, icon: 'none' }])
+    expect(seen).toEqual(events)
+  })
+})
+
+describe('checkout payment popup', () => {
+  const PAID = { isPpayPoint: 0, orderInfos: [{ orderNo: 'A1', orderAmount: 29.9 }], sumAmount: 29.9 }
+
+  it.each([
+    ['android', false, 1],
+    ['ios', true, 1],
+    ['ios', false, 0],
+  ])(
+    'should pay on %s with the publish switch %s only by the platform rule',
+    async (platform, isShow, pays) => {
+      const { app, page } = setup({
+        backend: {
+          'product/shopOrder/subOrder': () => ok(PAID),
+          'product/wxAppletUrl/showPage': () => ok({ isShow }),
+          'product/pay/pointShopPay': () => ok({ appId: 'wx', packageValue: 'prepay_id=1' }),
+        },
+      })
+      ;(app.device as { platformName: string }).platformName = platform
+      await page.onShow()
+      await page.onSubmitOrder()
+      await page.confirmPayment()
+      const payments = app.fake.backend.requests.filter((r) => r.path === 'product/pay/pointShopPay')
+      expect(payments).toHaveLength(pays)
+      if (pays) {
+        expect(payments[0]!.body).toMatchObject({ sumAmount: 29.9, orderInfos: PAID.orderInfos })
+      } else {
+        expect(app.fake.ui.toastTexts()).toEqual(['【由于相关规范，iOS功能暂不可用】'])
+      }
+    },
+  )
+
+  it('should ask for one payment when 继续支付 is tapped twice', async () => {
+    const { app, page } = setup({
+      backend: {
+        'product/shopOrder/subOrder': () => ok(PAID),
+        'product/pay/pointShopPay': () => ok({ appId: 'wx', packageValue: 'prepay_id=1' }),
+      },
+    })
+    await page.onShow()
+    await page.onSubmitOrder()
+    await Promise.all([page.confirmPayment(), page.confirmPayment()])
+    expect(app.fake.backend.requests.filter((r) => r.path === 'product/pay/pointShopPay')).toHaveLength(1)
+  })
+
+  it('should lead to the unpaid orders with 不买了', async () => {
+    const { app, page } = setup({ backend: { 'product/shopOrder/subOrder': () => ok(PAID) } })
+    await page.onShow()
+    await page.onSubmitOrder()
+    page.close()
+    expect(page.state.show).toBe(false)
+    expect(app.nav.current()).toMatchObject({
+      route: 'module-goods/pages/order/index',
+      query: { dataType: '1' },
+    })
+  })
+})
