@@ -139,6 +139,19 @@ describe('mobile top-up', () => {
       .poll(() => faq.getByRole('tab', { name: '权益充值' }).getAttribute('aria-selected'))
       .toBe('true')
     await expect.poll(() => faq.getByRole('tabpanel').last().isVisible()).toBe(true)
+    // a swipe to the right brings the first page back, and its tab with it
+    const cdp = await j.context.newCDPSession(j.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],
+      })
+    await touch('touchStart', 60)
+    for (const x of [100, 160, 220, 280, 320]) await touch('touchMove', x)
+    await touch('touchEnd', 320)
+    await expect
+      .poll(() => faq.getByRole('tab', { name: '话费充值' }).getAttribute('aria-selected'))
+      .toBe('true')
     await j.page.goBack()
     await expect.poll(visibleRoute).toBe(TOPUP)
 
