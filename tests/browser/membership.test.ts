@@ -45,8 +45,15 @@ describe('membership and content in Chromium', () => {
     await grade.getByRole('button', { name: '包邮特权' }).click()
     const popup = j.page.locator('.grade__popup:visible')
     await expect.poll(() => popup.textContent()).toContain('每月享 3 次免运费兑换')
-    await popup.getByRole('button', { name: '我知道了' }).click()
+    // the popup holds the focus while open, Escape closes it and the focus returns to the privilege
+    await expect
+      .poll(() => j.page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('我知道了')
+    await j.page.keyboard.press('Escape')
     await expect.poll(() => j.page.locator('.grade__popup:visible').count()).toBe(0)
+    await expect
+      .poll(() => j.page.evaluate(() => document.activeElement?.getAttribute('class')))
+      .toBe('grade__power')
     expect(await current.locator('.grade__name').textContent()).toBe('黄金会员')
 
     // the keyboard reaches the same cards
