@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
+import { PAGE_SHOWN } from '@/app/page'
 import Banner from '@/components/layout/Banner.vue'
 import Coupon from '@/components/layout/Coupon.vue'
 import Goods from '@/components/layout/Goods.vue'
@@ -124,6 +125,22 @@ describe('Banner', () => {
       expect(pictures()).toEqual(after)
     },
   )
+
+  it('should rest its autoplay while another page covers its page, and go on when it is back', async () => {
+    const shown = ref(true)
+    const w = mountWithApp(Banner, createTestApp(), {
+      props: { property: { items: slides, autoplay: true, interval: 3 } },
+      global: { provide: { [PAGE_SHOWN as symbol]: shown } },
+    })
+    const autoplay = () => w.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(autoplay()).toBe(3000)
+    shown.value = false
+    await nextTick()
+    expect(autoplay()).toBe(0)
+    shown.value = true
+    await nextTick()
+    expect(autoplay()).toBe(3000)
+  })
 
   it('should show the slide number instead of dots and follow the slider', async () => {
     const w = mountWithApp(Banner, createTestApp(), {
