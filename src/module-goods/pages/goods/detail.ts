@@ -231,7 +231,7 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
         id: state.params.id ?? state.goods.id,
         skuCode: state.params.skuCode ?? state.goods.skuCode,
       })
-      if (!res.ok) return
+      if (!res.ok) return app.noAnswer(res)
       broadcastSyncRefresh(app.events)
       app.toast(state.collection ? '取消收藏成功' : '收藏成功')
       state.collection = !state.collection
