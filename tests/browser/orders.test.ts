@@ -198,4 +198,50 @@ describe('after the purchase', () => {
     expect(((await res.json()) as { msg: string }).msg).toBe('该订单已评价')
     expect(j.errors).toEqual([])
   })
+  it('should show an order from the after-sales side, track its parcels and send a return shipment', async () => {
+    await freshMember()
+    await open('module-goods/pages/after-sales/index?dataType=5')
+    const afterSales = frame('module-goods/pages/after-sales/index')
+    await poll(() => afterSales.locator('.order-card').count()).toBe(2)
+    expect(await afterSales.locator('.order-card__status').allTextContents()).toEqual(['退款中', '已退款'])
+    await afterSales.locator('.order-card').nth(1).getByRole('button', { name: '查看详情' }).click()
+    const asDetail = frame('module-goods/pages/after-sales/detail')
+    await poll(() => asDetail.getByRole('status').textContent()).toBe('已退款')
+    expect(await asDetail.textContent()).toContain('混合支付（1-3个工作日到账）')
+    expect(await asDetail.textContent()).toContain('100积分 + 5.5元')
+    expect(await asDetail.textContent()).toContain('退款至混合支付（微信支付+积分余额）')
+
+    const shipped = await api<{ records: Array<{ orderNo: string }> }>('product/shopOrder/qryOrderList', {
+      orderStatus: '3',
+      pageNo: 1,
+      pageSize: 15,
+    })
+    await open(`module-goods/pages/order/express/index?orderId=${shipped.records[0]!.orderNo}`)
+    const express = frame('module-goods/pages/order/express/index')
+    await poll(() => express.getByRole('tab').allTextContents()).toEqual(['包裹1', '包裹2'])
+    expect(await express.textContent()).toContain('物流公司：顺丰速运')
+    expect(await express.getByRole('img', { name: '商品图片' }).count()).toBe(1)
+    await express.getByRole('tab', { name: '包裹2' }).click()
+    await poll(() => express.textContent()).toContain('物流公司：中通快递')
+    expect(await express.locator('.express__trace').count()).toBe(0)
+
+    await open('pages/refund/index')
+    const refunds = frame('pages/refund/index')
+    await poll(() => refunds.locator('.refund-list__card').count()).toBe(4)
+    await refunds
+      .locator('.refund-list__card', { hasText: '已同意，请及时退货' })
+      .getByRole('button', { name: '查看详情' })
+      .click()
+    const refund = frame('pages/refund/detail')
+    await poll(() => refund.textContent()).toContain('商家退货地址')
+    await refund.getByRole('combobox').selectOption({ label: '中通快递' })
+    await refund.getByPlaceholder('请填写物流单号').fill('ZT7700112233')
+    await refund.getByRole('button', { name: '确认发货' }).click()
+    await poll(lastToast).toBe('发货成功')
+    await poll(() => routeShown(j.page)).toBe('pages/refund/index')
+    await poll(() => refunds.locator('.refund-list__card').first().textContent()).toContain(
+      '已发货，待商家收货',
+    )
+    expect(j.errors).toEqual([])
+  })
 })

@@ -237,3 +237,36 @@ describe('after-sales list', () => {
     expect(page.paging.option.emptyText).toBe('暂无售后申请')
   })
 })
+
+describe('order list answers', () => {
+  it('should drop the answer of a tab left before it arrived', async () => {
+    const waiting: Array<(v: unknown) => void> = []
+    const app = listApp({
+      [LIST]: (req) =>
+        req.body.orderStatus === '0'
+          ? new Promise((resolve) => waiting.push(resolve))
+          : ok({ current: 1, records: [order(3)], total: 1 }),
+    })
+    const page = createOrderListPage(app)
+    page.onLoad({})
+    page.paging.start()
+    page.onChangeTab(2)
+    await vi.advanceTimersByTimeAsync(120)
+    waiting[0]?.(ok({ current: 1, records: [order(1), order(1)], total: 2 }))
+    await vi.runAllTimersAsync()
+    expect(page.state.list.data.map((o) => o.orderStatus)).toEqual([3])
+    expect(page.paging.state.shown).toBe(1)
+  })
+
+  it('should keep the orders shown while a pull-down reloads, then stop the pull', async () => {
+    const app = listApp()
+    const page = await opened(app)
+    const stop = vi.spyOn(app.nav, 'stopPullDownRefresh')
+    const pulled = page.onPullDownRefresh()
+    expect(page.state.list.data).toHaveLength(1)
+    await pulled
+    await vi.runAllTimersAsync()
+    expect(stop).toHaveBeenCalledTimes(1)
+    expect(app.fake.backend.sent(LIST)).toHaveLength(2)
+  })
+})

@@ -72,7 +72,7 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
 
   async function upCallback(page: PageRequest) {
     const res = await getOrderList(page.num, page)
-    if (pullingDown && res) {
+    if (pullingDown) {
       pullingDown = false
       app.nav.stopPullDownRefresh()
     }
@@ -111,9 +111,9 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
       // a change announced by another page reloads the list once
       if (reload?.take()) onRefreshList()
     },
+    // the orders shown stay until page 1 arrives and replaces them
     onPullDownRefresh() {
       pullingDown = true
-      state.list = newPagedList()
       paging.resetUpScroll()
     },
     onUnload() {
