@@ -64,7 +64,9 @@ describe('goods detail', () => {
       images: ['/p/a.png', '/p/b.png'],
       curSelected: { id: 12, skuCode: 'SKU12', spec: '色12,500ml' },
     })
+    page.onShow()
     await vi.waitFor(() => expect(page.classFun('C02')).toBe('家居'))
+    expect(app.fake.backend.sent(CATEGORIES)).toHaveLength(1)
     expect(page.classFun('C99')).toBe('')
     expect(app.appState.state.classList).toEqual([{ categoryCode: 'C02', categoryName: '家居' }])
   })

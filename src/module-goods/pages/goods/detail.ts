@@ -91,11 +91,16 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
   let off: (() => void) | undefined
   let calling = false
 
-  async function getPageData() {
-    const res = await getCategoryByMerchantCode(app.api)
-    if (!res.ok) return
-    state.classList = res.data.map((c) => ({ categoryCode: c.categoryCode, categoryName: c.categoryName }))
-    app.appState.SET_CLASS_LIST(state.classList)
+  // the first show follows the load at once: one request for the categories serves both
+  let asking: Promise<void> | null = null
+  function getPageData(): Promise<void> {
+    asking ??= getCategoryByMerchantCode(app.api).then((res) => {
+      asking = null
+      if (!res.ok) return
+      state.classList = res.data.map((c) => ({ categoryCode: c.categoryCode, categoryName: c.categoryName }))
+      app.appState.SET_CLASS_LIST(state.classList)
+    })
+    return asking
   }
 
   function classFun(code: string | undefined): string {
