@@ -18,6 +18,7 @@ declare module 'vue' {
     AvatarImage: typeof import('./src/components/AvatarImage.vue')['default']
     Banner: typeof import('./src/components/layout/Banner.vue')['default']
     Blank: typeof import('./src/components/layout/Blank.vue')['default']
+    ConfirmPopup: typeof import('./src/components/ConfirmPopup.vue')['default']
     CopyRow: typeof import('./src/components/order/CopyRow.vue')['default']
     Coupon: typeof import('./src/components/layout/Coupon.vue')['default']
     CustomerService: typeof import('./src/components/customer-service/CustomerService.vue')['default']

@@ -54,23 +54,24 @@ const dropRemoteFonts = {
 const VANT_KIT =
   /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|popup|overlay|loading|toast|icon|badge|pull-refresh|swipe|swipe-item)[\\/])/
 const HOME =
-  /src[\\/](pages[\\/]index[\\/]index\.|components[\\/](layout|privacy-popup)[\\/]|components[\\/](Empty|LoadFailed)\.vue)/
+  /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/]|components[\\/](Empty|LoadFailed)\.vue)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
 // asked for at launch, so they stay in the entry; the sanitiser loads only with rich text
-const HOME_APART = /layout[\\/](document|types)\.ts|RichTextBlock\.vue/
+const HOME_APART = /layout[\\/](document|types)\.ts|index[\\/]home-requests\.ts|RichTextBlock\.vue/
 
 /**
- * The home route's code in two chunks rather than twenty: the Vant pieces every first screen
- * uses (toast, loading, pull-down, swipe) and the home page with its layout blocks. Each file is a
+ * The home route's code in two chunks rather than twenty: the pieces every first screen uses
+ * (Vant's toast, loading, pull-down and swipe, the amount format) and the home page with its
+ * layout blocks. Each file is a
  * request, and a phone pays a round trip for each.
  */
 const CHUNK_GROUPS = [
   {
-    name: 'vant-kit',
+    name: 'kit',
     test: (id: string) =>
       (VANT_KIT.test(id) && !VANT_APART.test(id)) ||
-      /src[\\/](app[\\/]pull-refresh|platform[\\/]browser[\\/]toast-kit)\.ts/.test(id),
+      /src[\\/](app[\\/]pull-refresh|platform[\\/]browser[\\/]toast-kit|core[\\/]format)\.ts/.test(id),
   },
   { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) },
 ]

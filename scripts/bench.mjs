@@ -371,7 +371,17 @@ async function homeLoad(url) {
     await again.waitForTimeout(QUIET_MS)
     const heap = await cdp2.send('Runtime.getHeapUsage')
     const nodes = await again.evaluate(() => document.getElementsByTagName('*').length)
-    return { ...cold, returnBanner: back.banner, tenPagesHeap: heap.usedSize, tenPagesNodes: nodes, opened }
+    // for reading the figure only (the budget takes the one above): what is left after a collection
+    await cdp2.send('HeapProfiler.collectGarbage')
+    const live = await cdp2.send('Runtime.getHeapUsage')
+    return {
+      ...cold,
+      returnBanner: back.banner,
+      tenPagesHeap: heap.usedSize,
+      tenPagesLive: live.usedSize,
+      tenPagesNodes: nodes,
+      opened,
+    }
   })
 }
 
@@ -539,6 +549,7 @@ async function main() {
       )
     extra('return visit: first banner', 'returnBanner', ms)
     extra('heap after ten pages', 'tenPagesHeap', mb)
+    extra('  the same after a GC', 'tenPagesLive', mb)
     extra('DOM nodes after ten pages', 'tenPagesNodes', String)
     extra('pages opened and closed', 'opened', String)
     table('login pages/login/index', rounds.login, b)

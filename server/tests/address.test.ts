@@ -34,7 +34,7 @@ describe('demo area tree', () => {
     expect(provinces.length).toBeGreaterThan(3)
   })
 
-  it('should walk Beijing down to the streets of 110101 and end at a district without streets', async () => {
+  it('should walk Beijing down to the streets of 110101 when each level is asked for', async () => {
     const city = (await next({ areaCode: '11' })).data[0]!
     const district = (await next({ areaCode: city.areaCode })).data[0]!
     expect(district).toMatchObject({ areaCode: '110101', level: 3, parentCode: '1101' })
@@ -58,7 +58,7 @@ describe('demo address book', () => {
       )
     ).data.records
 
-  it('should make the first address the default and keep the tree names of its region', async () => {
+  it('should make the first address the default and keep the tree names when addresses are created', async () => {
     expect(
       await api('product/userAddress/createAddress', { ...FORM, streetName: '伪造' }, token),
     ).toMatchObject({
@@ -79,7 +79,7 @@ describe('demo address book', () => {
     ],
     ['a street of another district', { streetCode: '110101001' }],
     ['a made-up code', { streetCode: '999' }],
-  ])('should refuse %s', async (_name, change) => {
+  ])('should refuse the address when it has %s', async (_name, change) => {
     expect(await api('product/userAddress/createAddress', { ...FORM, ...change }, token)).toMatchObject({
       code: 500,
       msg: '请选择省市区街道',
@@ -90,14 +90,14 @@ describe('demo address book', () => {
     [{ consignee: '王' }, '请输入2-15个字符'],
     [{ phone: '12912345678' }, '手机号码不正确'],
     [{ address: 'x'.repeat(51) }, '最多输入50个字符'],
-  ])('should refuse the form %j', async (change, msg) => {
+  ])('should refuse the form when it has %j', async (change, msg) => {
     expect(await api('product/userAddress/createAddress', { ...FORM, ...change }, token)).toMatchObject({
       code: 500,
       msg,
     })
   })
 
-  it('should move the default, edit and delete only the member own addresses', async () => {
+  it('should touch only the member own addresses when setting the default, editing and deleting', async () => {
     await api('product/userAddress/createAddress', FORM, token)
     await api('product/userAddress/createAddress', { ...FORM, consignee: '李四' }, token)
     const [first, second] = await list()

@@ -33,7 +33,7 @@ describe('demo cart', () => {
     expect((await api('product/shopCart/queryCartList', {})).code).toBe(401)
   })
 
-  it('should group the seeded lines by supplier, newest first, with their shelf states', async () => {
+  it('should group the lines by supplier, newest first, when the seeded cart is listed', async () => {
     const res = await list(member)
     expect(res.data.total).toBe(4)
     expect(res.data.records.map((g) => [g.supplierName, g.skuinfos.map((i) => i.id)])).toEqual([
@@ -68,11 +68,11 @@ describe('demo cart', () => {
     ['an unknown SKU', { id: 999, addNum: 1 }, '商品不存在'],
     ['a quantity of 0', { id: 1, addNum: 0 }, '商品数量有误'],
     ['a text quantity', { id: 1, addNum: 'x' }, '商品数量有误'],
-  ])('should refuse to add %s', async (_name, body, msg) => {
+  ])('should refuse when adding %s', async (_name, body, msg) => {
     expect(await api('product/shopCart/addCartItem', body, fresh)).toMatchObject({ code: 500, msg })
   })
 
-  it('should change a quantity by addNum and refuse to go below 1 or above the stock', async () => {
+  it('should refuse when a quantity would go below 1, above the stock or off the shelf', async () => {
     expect((await api('product/shopCart/updateCartItemNum', { id: 6, addNum: 3 }, member)).code).toBe(200)
     expect((await list(member)).data.records[0]!.skuinfos[0]!.skuNum).toBe(5)
     expect((await api('product/shopCart/updateCartItemNum', { id: 6, addNum: -5 }, member)).code).toBe(500)
@@ -87,7 +87,7 @@ describe('demo cart', () => {
     )
   })
 
-  it('should delete only the member own lines and drop an emptied group', async () => {
+  it('should delete only the member own lines when lines are deleted', async () => {
     await api('product/shopCart/addCartItem', { id: 4, addNum: 1 }, fresh)
     expect((await api('product/shopCart/deleteCartItems', { ids: [4] }, member)).code).toBe(200)
     expect((await list(member)).data.records.map((g) => g.supplierName)).toEqual(['Tovani 自营'])
@@ -146,7 +146,7 @@ describe('demo order pre-check', () => {
     ['a changed price', [{ id: 1, skuNum: 1, salePrice: 99 }], '商品信息变动，请刷新页面'],
     ['no goods', [], '请选择要结算的商品'],
     ['a fractional quantity', [{ id: 1, skuNum: 1.5 }], '商品数量有误'],
-  ])('should refuse %s', async (_name, skuList, msg) => {
+  ])('should refuse the pre-check when it has %s', async (_name, skuList, msg) => {
     expect(await api('product/shopOrder/checkOrderSkus', { skuList }, member)).toMatchObject({
       code: 500,
       msg,
@@ -182,7 +182,7 @@ describe('points deduction rule', () => {
     expect(point).toMatchObject({ type, totalPayPoint: 0, sumPayAmount: 129.9, totalPayAmount: 129.9 })
   })
 
-  it('should be bounded by the balance and never spend more points than held', () => {
+  it('should never spend more points than held when the balance bounds the deduction', () => {
     const point = orderPoint({ ...DEFAULT_POINT_RULE, discountRatio: 3 }, [line('129.90')], 1001)
     // 1001 points at 3 a yuan buy 333.66 yuan, but the limit is 64.95
     expect(point).toMatchObject({ type: 0, totalPayAmount: 64.95, totalPayPoint: 195 })

@@ -44,7 +44,7 @@ describe('demo order submission', () => {
   const order = (no: string) =>
     server.ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as Record<string, unknown>
 
-  it('should make one order per supplier, take the points and leave the rest to pay in cash', async () => {
+  it('should make one order per supplier and leave the rest in cash when points pay part', async () => {
     const res = await submit({ payType: 'point_balance', skuList: TWO_SUPPLIERS })
     expect(res.code).toBe(200)
     expect(res.data.isPpayPoint).toBe(0)
@@ -64,8 +64,10 @@ describe('demo order submission', () => {
     expect(pay.code).toBe(200)
   })
 
-  it('should give the points of an order back when it is cancelled unpaid', async () => {
+  it('should give the points and the stock of an order back when it is cancelled unpaid', async () => {
+    const stock = () => server.ctx.db.prepare('SELECT stock_num FROM skus WHERE id = 1').pluck().get()
     const res = await submit({ payType: 'point_balance', skuList: TWO_SUPPLIERS })
+    expect(stock()).toBe(119)
     const [first] = res.data.orderInfos
     // the earphone's order took 6495 of the 8335 points
     const cancel = await api(
@@ -75,6 +77,7 @@ describe('demo order submission', () => {
     )
     expect(cancel.code).toBe(200)
     expect(findUserByNo(server.ctx.db, 10001)!.points).toBe(12800 - 8335 + 6495)
+    expect(stock()).toBe(120)
   })
 
   it('should pay the orders with points alone when the deduction covers everything', async () => {
@@ -106,13 +109,13 @@ describe('demo order submission', () => {
       '地址信息有误：请输入2-15个字符',
     ],
     ['an unknown pay type', { payType: 'cash', skuList: TWO_SUPPLIERS }, '请选择支付方式'],
-  ])('should refuse %s and create nothing', async (_name, body, msg) => {
+  ])('should create nothing when the submission has %s', async (_name, body, msg) => {
     const before = server.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
     expect(await submit({ payType: 'point_balance', ...body })).toMatchObject({ code: 500, msg })
     expect(server.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before)
   })
 
-  it('should need no address for virtual goods', async () => {
+  it('should need no address when the goods are virtual', async () => {
     const res = await submit({
       payType: 'wx_pub',
       skuList: [{ id: 7, skuNum: 1, salePrice: 15 }],
@@ -125,7 +128,7 @@ describe('demo order submission', () => {
     [100, [1, 1], [50, 50]],
     [100, [1, 2], [33, 67]],
     [7, [0, 0], [0, 7]],
-  ])('should split %s over %j as %j', (total, weights, parts) => {
+  ])('should split %s over %j as %j when the units are whole', (total, weights, parts) => {
     expect(share(total, weights)).toEqual(parts)
   })
 })

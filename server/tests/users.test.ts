@@ -42,7 +42,7 @@ describe('user centre record', () => {
       points: 12800,
       balance: '88.50',
       userInfo: { balance: '88.50' },
-      collectIdList: [],
+      collectIdList: [1, 3, 5, 9],
       memberName: '白银会员',
       isSuperMember: false,
       memberThreshold: 1000,

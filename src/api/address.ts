@@ -22,6 +22,11 @@ export interface UserAddress {
   address: string
 }
 
+/** The address in one line: the four region names and the detail, joined by spaces. */
+export function addressText(a: UserAddress): string {
+  return [a.provinceName, a.cityName, a.districtName, a.streetName, a.address].join(' ')
+}
+
 /** One area of the four-level tree: 1 province, 2 city, 3 district, 4 street. */
 export interface AreaRecord {
   areaCode: string

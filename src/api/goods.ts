@@ -3,9 +3,6 @@ import type { RecordPage } from './wire'
 import { endpoint } from './endpoint'
 import { bool, id, list, loose, num, obj, optional, page, records, str, type Reader } from './read'
 
-/** Goods type of `isVirtually`. */
-export const GoodsTypeEnum = { PHYSICAL: 1, VIRTUAL: 0 } as const
-
 export interface SpecInfo {
   specValue: string
 }

@@ -2,7 +2,9 @@ import { createApp as createVueApp } from 'vue'
 import { createAppContext } from '@/core/app-context'
 import { ENTRY_ROUTE, findRoute, isTabRoute } from '@/core/routes'
 import { readSettings, type DeploymentSettings } from '@/core/settings'
+import type { ApiClient } from '@/core/api-client'
 import { createBrowserPlatform } from '@/platform/browser'
+import type { WeixinBridge } from '@/platform/types'
 import { HOME_REQUESTS, startHomeRequests } from '@/pages/index/home-requests'
 import Shell from './Shell.vue'
 import { launch } from './launch'
@@ -29,6 +31,29 @@ export function preloadPicture(doc: Document, url: string): void {
   doc.head.appendChild(link)
 }
 
+/**
+ * The demo's stand-in for the WeChat bridge, there at once as the real one would be; its code
+ * (the payment sheet) arrives with the first payment. Code that cannot arrive fails the payment.
+ */
+function installDemoBridge(win: Window, api: ApiClient): void {
+  const w = win as Window & { WeixinJSBridge?: WeixinBridge }
+  if (w.WeixinJSBridge) return
+  let bridge: Promise<WeixinBridge> | null = null
+  w.WeixinJSBridge = {
+    invoke(name, params, callback) {
+      bridge ??= import('./demo-payment').then((demo) => demo.demoBridge(win.document, api))
+      bridge.then(
+        (b) => b.invoke(name, params, callback),
+        () => {
+          bridge = null
+          callback({ err_msg: 'get_brand_wcpay_request:fail' })
+        },
+      )
+    },
+  }
+  win.document.dispatchEvent(new Event('WeixinJSBridgeReady'))
+}
+
 export function startBrowserApp(
   win: Window,
   mountOn: Element,
@@ -43,9 +68,7 @@ export function startBrowserApp(
   const settings = browserSettings(env, win.location.origin)
   const app = createAppContext(settings, browser.platform)
   app.session.restore()
-  if (settings.demoPayment) {
-    void import('./demo-payment').then((demo) => demo.installDemoBridge(win, app.api))
-  }
+  if (settings.demoPayment) installDemoBridge(win, app.api)
   browser.pageStack.open()
   // the home page's requests go out now, beside its code, not after it
   if (app.nav.current()?.route === ENTRY_ROUTE)

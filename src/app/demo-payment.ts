@@ -75,12 +75,10 @@ export function createDemoBridge(doc: Document, api: ApiClient): WeixinBridge {
 }
 
 /** Puts the demo bridge where WeChat's would be and announces it as WeChat does. */
-export function installDemoBridge(win: Window, api: ApiClient): void {
-  const w = win as Window & { WeixinJSBridge?: WeixinBridge }
-  if (w.WeixinJSBridge) return
-  injectStyle(win.document)
-  w.WeixinJSBridge = createDemoBridge(win.document, api)
-  win.document.dispatchEvent(new Event('WeixinJSBridgeReady'))
+/** The demo bridge with its sheet's styles, made when the first payment asks for it. */
+export function demoBridge(doc: Document, api: ApiClient): WeixinBridge {
+  injectStyle(doc)
+  return createDemoBridge(doc, api)
 }
 
 function injectStyle(doc: Document) {

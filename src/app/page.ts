@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref } from 'vue'
 import type { AppContext } from '@/core/app-context'
 import type { PageEntry, Query } from '@/platform/types'
 
@@ -20,6 +20,8 @@ export interface PageHost {
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host')
+/** Whether the page is the one on screen; parts that move by themselves rest while it is not. */
+export const PAGE_SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-shown')
 
 export function useAppContext(): AppContext {
   const app = inject(APP_CONTEXT)

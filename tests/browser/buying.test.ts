@@ -18,20 +18,18 @@ describe('buying', () => {
   const result = () => frame('module-goods/pages/checkout/payResult/index')
   const line = (name: string) => cart().getByRole('checkbox', { name: `选择${name}` })
 
-  /** Puts goods in the member's cart the way the SKU popup does, through the back-end. */
-  async function addToCart(token: string, id: number) {
-    const answer = await j.page.evaluate(
-      async ({ token, id }) => {
-        const res = await fetch('/api/product/shopCart/addCartItem', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', satoken: token },
-          body: JSON.stringify({ id, addNum: 1 }),
-        })
-        return (await res.json()) as { code: number }
-      },
-      { token, id },
-    )
-    expect(answer.code).toBe(200)
+  /** Opens the goods detail and puts one of the goods in the cart through the SKU popup. */
+  async function addToCart(goods: { id: number; skuCode: string; spuCode: string }) {
+    const query = `id=${goods.id}&isVirtually=1&skuCode=${goods.skuCode}&spuCode=${goods.spuCode}&tenantCode=TV0001`
+    await j.page.goto(j.shopUrl(`module-goods/pages/goods/detail?${query}`))
+    const detail = frame('module-goods/pages/goods/detail')
+    await expect.poll(() => detail.locator('.goods-detail__name').count()).toBe(1)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = j.page
+      .locator('.page-overlay[data-route="module-goods/pages/goods/detail"]')
+      .getByRole('dialog', { name: '选择规格' })
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('加入购物车成功')
   }
 
   async function openCart() {
@@ -62,11 +60,10 @@ describe('buying', () => {
       .toBe('module-goods/pages/checkout/payResult/index')
   }
 
-  it('should buy goods of two suppliers with a new address and the deduction, and pay with the demo bridge', async () => {
-    const { tokenValue } = await j.signIn()
-    await j.page.goto(j.shopUrl('pages/search/index'))
-    await addToCart(tokenValue, 1)
-    await addToCart(tokenValue, 3)
+  it('should end on the success view when goods of two suppliers are bought with a new address, the deduction and the demo bridge', async () => {
+    await j.signIn()
+    await addToCart({ id: 1, skuCode: 'SKU100101', spuCode: 'SPU1001' })
+    await addToCart({ id: 3, skuCode: 'SKU200101', spuCode: 'SPU2001' })
     await openCart()
     await checkoutWith(EARPHONE, TEA)
     // 129.90 + 36.80 in cash; half of it is covered by 8335 points
@@ -83,7 +80,7 @@ describe('buying', () => {
     await form.getByPlaceholder('请输入收货人手机号').fill('13912345678')
     await form.getByPlaceholder('街道门牌、楼层等信息').fill('科技园 8 号')
     await expect.poll(() => form.locator('.select-region').textContent()).toContain('请选择省/市/区/街道')
-    await form.locator('.select-region').click()
+    await form.getByRole('button', { name: '选择地区：请选择省/市/区/街道' }).click()
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
     // each level is loaded when the one above is chosen
     for (const name of ['广东省', '深圳市', '南山区', '粤海街道']) {
@@ -105,6 +102,11 @@ describe('buying', () => {
     await result().getByRole('button', { name: '查看订单详情' }).click()
     await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
     expect(j.page.url()).toMatch(/orderNo=TV\d+/)
+    // the first of the two orders (the tea's supplier, listed first as the newer line), paid
+    await expect
+      .poll(() => frame('module-goods/pages/order/detail').textContent(), { timeout: 8000 })
+      .toContain(TEA)
+    expect(await frame('module-goods/pages/order/detail').textContent()).toContain('待收货')
     expect(j.errors).toEqual([])
   })
 
@@ -127,7 +129,7 @@ describe('buying', () => {
     await expect.poll(() => result().textContent()).toContain('支付成功')
   })
 
-  it('should keep the cart selection, chosen from the keyboard, and its total over a reload', async () => {
+  it('should keep the selection and its total when the cart is reloaded', async () => {
     await j.signIn()
     await openCart()
     await line(CUP).focus()
@@ -158,5 +160,42 @@ describe('buying', () => {
     await expect.poll(() => j.page.locator('.van-toast:visible').last().textContent()).toBe('删除成功')
     await expect.poll(() => line('植物精油香薰蜡烛 小号').count()).toBe(0)
     expect(await line(CUP).getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('should refuse a region that ends at a district when saving, and show the empty book when the last address is deleted', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/user/index'))
+    await expect.poll(() => routeShown(j.page)).toBe('pages/user/index')
+    await frame('pages/user/index').getByRole('button', { name: '收货地址' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
+    const list = frame('pages/address/index')
+    await list.getByRole('button', { name: '编辑林小维的地址' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/update')
+    const form = frame('pages/address/update')
+    const region = form.getByRole('button', { name: /^选择地区：/ })
+    await expect.poll(() => region.textContent()).toContain('上海市/上海市/徐汇区/漕河泾街道')
+
+    await region.click()
+    const picker = j.page.getByRole('dialog', { name: '选择地区' })
+    // it opens on the saved street; the province is on the first tab
+    await picker.getByRole('tab').first().click()
+    for (const name of ['浙江省', '杭州市', '淳安县']) {
+      await picker.getByRole('menuitemradio', { name, exact: true }).click()
+    }
+    await expect.poll(() => region.textContent()).toContain('浙江省/杭州市/淳安县')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect
+      .poll(() => j.page.locator('.van-toast:visible').last().textContent())
+      .toBe('所选地区不完整，请选择到街道')
+    expect(await routeShown(j.page)).toBe('pages/address/update')
+
+    await j.page.goBack()
+    await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
+    await list.getByRole('button', { name: '删除林小维的地址' }).click()
+    const dialog = j.page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('您确定要删除当前收货地址吗?')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => list.textContent()).toContain('亲，暂无收货地址')
+    expect(j.errors).toEqual([])
   })
 })

@@ -11,6 +11,8 @@ describe('finding goods in Chromium', () => {
   useJourney({}, (opened) => (j = opened))
 
   const frame = (route: string) => j.page.locator(`section[data-route="${route}"]`)
+  /** The layer a page draws its popups in. */
+  const overlay = (route: string) => j.page.locator(`.page-overlay[data-route="${route}"]`)
   const visibleRoute = () => routeShown(j.page)
   const toast = () => j.page.locator('.van-toast:visible').last().textContent()
   const stored = (key: string) =>
@@ -77,7 +79,7 @@ describe('finding goods in Chromium', () => {
     await expect.poll(() => detail.locator('.goods-detail__name').count()).toBe(1)
     const chosenBefore = await detail.getByRole('button', { name: /^选择/ }).textContent()
     await detail.getByRole('button', { name: /^选择/ }).click()
-    const sheet = detail.getByRole('dialog', { name: '选择规格' })
+    const sheet = overlay(DETAIL).getByRole('dialog', { name: '选择规格' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
     const other = sheet.locator('[role="radio"][aria-checked="false"]:not([aria-disabled="true"])').first()
     const otherSpec = await other.locator('.sku-popup__option-spec').textContent()
@@ -140,7 +142,7 @@ describe('finding goods in Chromium', () => {
     await j.page.goto(j.shopUrl(`${DETAIL}?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`))
     const detail = frame(DETAIL)
     await detail.getByRole('button', { name: /^电话/ }).click()
-    const dialog = detail.getByRole('dialog', { name: '联系商家' })
+    const dialog = overlay(DETAIL).getByRole('dialog', { name: '联系商家' })
     await expect.poll(() => dialog.textContent()).toContain('138****8000')
     const sent = j.page.waitForRequest((req) => req.url().endsWith('/axb/findX'))
     await dialog.getByRole('button', { name: '立即呼叫' }).click()
@@ -148,7 +150,63 @@ describe('finding goods in Chromium', () => {
     expect(body.callId).toMatch(/^\d{16}$/)
     expect(body.callerE164).toBe('13800138000')
     expect(body.calleeE164).toBe('rvlmpto&400-820-8820')
-    await dialog.getByRole('button', { name: '取消' }).click()
+    // Escape closes the dialog and the focus goes back to the merchant row
+    await dialog.getByRole('button', { name: '取消' }).focus()
+    await j.page.keyboard.press('Escape')
     await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect
+      .poll(() => j.page.evaluate(() => document.activeElement?.textContent?.trim().startsWith('电话')))
+      .toBe(true)
+  })
+
+  it('should draw a detail answer that lacks its lists, with the description cleaned', async () => {
+    await j.page.route('**/api/product/pointShop/qrySkuDetail', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          msg: 'success',
+          data: {
+            id: 77,
+            skuName: '只有名字的商品',
+            salePointPrice: 5,
+            stockNum: 2,
+            status: 0,
+            isVirtually: 1,
+            productDesc:
+              '<p id="safe">说明文字</p><img src="x" onerror="window.__hit=1"><form><input name="a"></form>',
+          },
+        }),
+      }),
+    )
+    await j.page.goto(j.shopUrl(`${DETAIL}?id=77`))
+    const detail = frame(DETAIL)
+    await expect.poll(() => detail.locator('.goods-detail__name').textContent()).toBe('只有名字的商品')
+    await expect.poll(() => detail.locator('#safe').textContent()).toBe('说明文字')
+    expect(await detail.locator('.rich-text form, .rich-text input, .rich-text [onerror]').count()).toBe(0)
+    expect(await j.page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    expect(await detail.locator('.goods-detail__thumbs').count()).toBe(0)
+    // no pictures: no slider and no counter, the room is kept
+    expect(await detail.locator('.goods-detail__counter').count()).toBe(0)
+    expect(await detail.locator('.goods-detail__slider--none').count()).toBe(1)
+    expect(j.errors).toEqual([])
+  })
+
+  it('should add to the cart from the sheet and show the new count on the cart tab', async () => {
+    await signInWithPhone()
+    await j.page.goto(j.shopUrl(`${DETAIL}?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`))
+    const detail = frame(DETAIL)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = overlay(DETAIL).getByRole('dialog', { name: '选择规格' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    // the footer's 加入购物车 opens the sheet with that button alone
+    const offered = await sheet.locator('.sku-popup__footer button').allTextContents()
+    expect(offered.map((t) => t.trim())).toEqual(['加入购物车'])
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(toast).toBe('加入购物车成功')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await detail.getByRole('button', { name: '购物车', exact: true }).click()
+    await expect.poll(visibleRoute).toBe('pages/cart/index')
+    await expect.poll(() => j.page.getByRole('navigation', { name: '主导航' }).getByText('5').count()).toBe(1)
   })
 })

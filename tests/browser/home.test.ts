@@ -47,6 +47,7 @@ describe('home page in Chromium', () => {
       .locator('[data-block]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-block')))
     expect(drawn).toEqual(ids.filter((id) => KNOWN_BLOCKS.has(id)))
+    await home().locator('[data-block="ProductCard"]').first().scrollIntoViewIfNeeded()
     await expect.poll(() => home().locator('.product-card__card').count()).toBeGreaterThan(3)
     expect(await home().locator('.page-frame__title').innerText()).toBe('Tovani 积分商城')
     // blocks far below wait until they come near, the sanitiser's code with them

@@ -45,8 +45,15 @@ describe('membership and content in Chromium', () => {
     await grade.getByRole('button', { name: '包邮特权' }).click()
     const popup = j.page.locator('.grade__popup:visible')
     await expect.poll(() => popup.textContent()).toContain('每月享 3 次免运费兑换')
-    await popup.getByRole('button', { name: '我知道了' }).click()
+    // the popup holds the focus while open, Escape closes it and the focus returns to the privilege
+    await expect
+      .poll(() => j.page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('我知道了')
+    await j.page.keyboard.press('Escape')
     await expect.poll(() => j.page.locator('.grade__popup:visible').count()).toBe(0)
+    await expect
+      .poll(() => j.page.evaluate(() => document.activeElement?.getAttribute('class')))
+      .toBe('grade__power')
     expect(await current.locator('.grade__name').textContent()).toBe('黄金会员')
 
     // the keyboard reaches the same cards
@@ -130,6 +137,32 @@ describe('membership and content in Chromium', () => {
     await j.page.goBack()
     await expect.poll(visibleRoute).toBe('pages/article/index')
     expect(await list.getByRole('tab', { name: '生活方式' }).getAttribute('aria-selected')).toBe('true')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should list the comments of a goods by score and preview their pictures', async () => {
+    await j.page.goto(j.shopUrl('pages/index/index'))
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    // a link typed into the address opens the page over the home tab
+    await j.page.evaluate(() => (location.hash = '#/pages/comment/index?goodsId=1'))
+    await expect.poll(visibleRoute).toBe('pages/comment/index')
+    const comments = section('pages/comment/index')
+    await expect.poll(() => comments.locator('.comments__item').count()).toBe(4)
+    await comments.getByRole('tab', { name: '差评' }).click()
+    await expect.poll(() => comments.locator('.comments__item').count()).toBe(1)
+    expect(await comments.locator('.comments__content').textContent()).toBe('物流有点慢，等了四天才到。')
+    await comments.getByRole('tab', { name: '中评' }).click()
+    await expect
+      .poll(() => comments.locator('.comments__content').first().textContent())
+      .toContain('音质不错')
+    await comments.getByRole('button', { name: '查看图片2' }).click()
+    const preview = j.page.locator('.van-image-preview:visible')
+    await expect.poll(() => preview.count()).toBe(1)
+    await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('2 / 2')
+    // the preview belongs to the page: going back closes it with the page
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    expect(await j.page.locator('.van-image-preview:visible').count()).toBe(0)
     expect(j.errors).toEqual([])
   })
 

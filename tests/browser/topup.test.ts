@@ -51,6 +51,9 @@ describe('mobile top-up', () => {
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     await j.page.keyboard.type('1380013800')
     await expect.poll(() => popups.locator('.number-popup__tips').textContent()).toBe('号码不正确')
+    // a letter typed is dropped from the field, not only from the number
+    await j.page.keyboard.type('x')
+    await expect.poll(() => input.inputValue()).toBe('138 0013 800')
     await j.page.keyboard.type('0')
     await expect.poll(() => input.inputValue()).toBe('138 0013 8000')
     await popups.getByRole('button', { name: '完成' }).click()
@@ -85,6 +88,9 @@ describe('mobile top-up', () => {
     await expect.poll(() => detail.locator('.topup-detail__status').textContent()).toBe('充值中')
     expect(await detail.textContent()).toContain('50.00 元')
     expect(await detail.getByRole('button', { name: '取消订单' }).count()).toBe(0)
+    // the result was pushed over the top-up page, and the record took its place
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe(TOPUP)
     expect(j.errors).toEqual([])
   })
 
@@ -133,6 +139,19 @@ describe('mobile top-up', () => {
       .poll(() => faq.getByRole('tab', { name: '权益充值' }).getAttribute('aria-selected'))
       .toBe('true')
     await expect.poll(() => faq.getByRole('tabpanel').last().isVisible()).toBe(true)
+    // a swipe to the right brings the first page back, and its tab with it
+    const cdp = await j.context.newCDPSession(j.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],
+      })
+    await touch('touchStart', 60)
+    for (const x of [100, 160, 220, 280, 320]) await touch('touchMove', x)
+    await touch('touchEnd', 320)
+    await expect
+      .poll(() => faq.getByRole('tab', { name: '话费充值' }).getAttribute('aria-selected'))
+      .toBe('true')
     await j.page.goBack()
     await expect.poll(visibleRoute).toBe(TOPUP)
 

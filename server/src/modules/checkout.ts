@@ -71,14 +71,18 @@ function bySupplier(lines: PricedLine[]): PricedLine[][] {
 
 class Changed extends Error {}
 
-// Submission takes an order's points at once; an unpaid order that is cancelled (by the member or
-// when its pay window ends) gives them back, whichever code cancels it.
+// Submission takes an order's points and stock at once; an unpaid order that is cancelled (by the
+// member or when its pay window ends) gives them back, whichever code cancels it.
 const schema = `
 CREATE TRIGGER IF NOT EXISTS orders_cancel_returns_points
 AFTER UPDATE OF order_status ON orders
-WHEN OLD.order_status = 1 AND NEW.order_status = 2 AND CAST(OLD.pay_point AS INTEGER) > 0
+WHEN OLD.order_status = 1 AND NEW.order_status = 2
 BEGIN
-  UPDATE users SET points = points + CAST(OLD.pay_point AS INTEGER) WHERE user_no = OLD.user_no;
+  UPDATE users SET points = points + CAST(OLD.pay_point AS INTEGER)
+    WHERE user_no = OLD.user_no AND CAST(OLD.pay_point AS INTEGER) > 0;
+  UPDATE skus SET stock_num = stock_num + (
+    SELECT SUM(num) FROM order_lines WHERE order_no = OLD.order_no AND order_lines.sku_code = skus.sku_code)
+    WHERE sku_code IN (SELECT sku_code FROM order_lines WHERE order_no = OLD.order_no);
 END;
 `
 

@@ -3,6 +3,7 @@ import type { DB, ServerContext, ServerModule } from '../context'
 import { fail, ok, readJson, toStr } from '../envelope'
 import { formatDateTime } from '../util'
 import { OrderStatus, orderCountsByStatus } from './orders'
+import { collectIds } from './favorites'
 
 export interface UserRow {
   user_no: number
@@ -273,8 +274,7 @@ export function shopUserInfo(ctx: ServerContext, user: UserRow) {
     balance: user.balance,
     // The wallet page reads its balance from a nested record.
     userInfo: { balance: user.balance, points: user.points },
-    // Favourites are not kept yet.
-    collectIdList: [] as number[],
+    collectIdList: collectIds(ctx.db, user.user_no),
     couponCount: availableCouponCount(ctx, user.user_no),
     ...gradeProgress(ctx.db, user),
     toPaidNum: counts.get(OrderStatus.UNPAID) ?? 0,

@@ -1,4 +1,5 @@
-import { useAppContext } from '@/app/page'
+import { computed, inject } from 'vue'
+import { PAGE_SHOWN, useAppContext } from '@/app/page'
 import { findRoute } from '@/core/routes'
 import { onLink } from './link'
 import type { LayoutLink } from './types'
@@ -7,8 +8,14 @@ import type { LayoutLink } from './types'
 export function useLayout() {
   const app = useAppContext()
   const linkDeps = { navTo: app.navTo, openUrl: (url: string) => app.location.openWindow(url) }
+  const shown = inject(
+    PAGE_SHOWN,
+    computed(() => true),
+  )
   return {
     app,
+    /** False while another page covers this one: autoplaying blocks rest meanwhile. */
+    shown,
     onLink: (link: LayoutLink | null | undefined) => onLink(linkDeps, link),
     /** Px of a length given in 1/750-width units. */
     upx: (units: number) => app.device.upx2px(units),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { delAddress, getAddressList, setDefaultAddress, type UserAddress } from '@/api/address'
+import { addressText, delAddress, getAddressList, setDefaultAddress, type UserAddress } from '@/api/address'
 import type { AppContext } from '@/core/app-context'
-import { StorageKeys } from '@/core/local-store'
+import { loginUserNo as loginUserNoOf } from '@/core/login-info'
 
 export const CREATE_ROUTE = 'pages/address/create'
 export const UPDATE_ROUTE = 'pages/address/update'
@@ -11,15 +11,9 @@ export interface ListedAddress extends UserAddress {
   addressText: string
 }
 
-export function addressText(a: UserAddress): string {
-  return [a.provinceName, a.cityName, a.districtName, a.streetName, a.address].join(' ')
-}
-
-/** The user number of the stored login record, or null without one. */
+/** The member's number for the address requests. */
 export function loginUserNo(app: AppContext): string | number | null {
-  const info = app.store.get(StorageKeys.LOGIN_INFO)
-  const userNo = info && typeof info === 'object' ? (info as { userNo?: unknown }).userNo : undefined
-  return typeof userNo === 'number' || typeof userNo === 'string' ? userNo : null
+  return loginUserNoOf(app.store, app.appState.state.userId)
 }
 
 /** The address book: the default first; from checkout, choosing an address makes it the default. */

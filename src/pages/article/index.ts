@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { getArticleCategories, getArticleList, type ArticleCategory, type ArticleRecord } from '@/api/article'
 import type { AppContext } from '@/core/app-context'
-import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
-import { endByPage } from '@/core/paging-no-total'
+import { createLegacyList } from '@/core/legacy-list'
+import type { PageRequest } from '@/core/paging'
 import type { Query } from '@/platform/types'
 
 export interface ArticleTab {
@@ -22,11 +22,16 @@ function categoryOf(query: Query): number | string {
 
 /** The article list by category; `categoryId` in the query opens that category's tab. */
 export function createArticlePage(app: AppContext) {
+  const articles = createLegacyList<ArticleRecord>(app.clock, { noMoreSize: 3 }, (page) =>
+    getArticleList(app.api, { categoryId: state.categoryId, page }),
+  )
   const state = reactive({
     tabList: articleTabs([]),
     curTab: 0,
     categoryId: 0 as number | string,
-    articleList: newPagedList<ArticleRecord>(),
+    get articleList() {
+      return articles.holder.list
+    },
   })
 
   function setTabList(categories: readonly ArticleCategory[]) {
@@ -42,52 +47,28 @@ export function createArticlePage(app: AppContext) {
     if (res.ok) setTabList(res.data.list)
   }
 
-  async function getArticleList_(page: number, stale: () => boolean = () => false) {
-    const res = await getArticleList(app.api, { categoryId: state.categoryId, page })
-    if (stale()) return
-    if (!res.ok) {
-      paging.endErr()
-      return
-    }
-    const records = res.data.list.data
-    state.articleList.data = mergePage(records, state.articleList, page)
-    endByPage(paging, records.length)
-  }
-
-  function upCallback(page: PageRequest) {
-    return getArticleList_(page.num, page.stale)
-  }
-
-  const paging = createPaging({ noMoreSize: 3 }, upCallback, app.clock)
-
-  function onRefreshList() {
-    paging.onRefreshList(() => {
-      state.articleList = newPagedList<ArticleRecord>()
-    })
-  }
-
   const share = () => ({ title: '文章首页', path: `/pages/article/index?${app.getShareUrlParams()}` })
 
   return {
     state,
-    paging,
+    paging: articles.paging,
     onLoad(query: Query) {
       state.categoryId = categoryOf(query)
       return getCategoryList()
     },
-    onUnload: () => paging.dispose(),
-    upCallback,
+    onUnload: () => articles.paging.dispose(),
+    upCallback: (page: PageRequest) => articles.getList(page.num, page.stale),
     getCategoryList,
     setTabList,
-    getArticleList: getArticleList_,
+    getArticleList: articles.getList,
     onChangeTab(index: number) {
       const tab = state.tabList[index]
       if (!tab) return
       state.curTab = index
       state.categoryId = tab.value
-      onRefreshList()
+      articles.onRefreshList()
     },
-    onRefreshList,
+    onRefreshList: articles.onRefreshList,
     onTargetDetail(articleId: ArticleRecord['article_id']) {
       app.navTo('pages/article/detail', { articleId })
     },

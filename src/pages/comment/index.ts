@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { getGoodsCommentList, type GoodsComment } from '@/api/goods-comment'
 import type { AppContext } from '@/core/app-context'
-import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
-import { endByPage } from '@/core/paging-no-total'
+import { createLegacyList } from '@/core/legacy-list'
+import type { PageRequest } from '@/core/paging'
 import type { Query } from '@/platform/types'
 
 /** The tabs, by the `scoreType` they ask for (0: every score). */
@@ -27,58 +27,41 @@ export function propsText(comment: GoodsComment): string {
 
 /** The comments on goods (all of them without `goodsId`), by score. */
 export function createCommentPage(app: AppContext) {
+  const comments = createLegacyList<GoodsComment>(
+    app.clock,
+    { noMoreSize: 4, emptyText: '亲，暂无相关评价' },
+    (page) =>
+      getGoodsCommentList(app.api, {
+        ...(state.goodsId ? { goodsId: state.goodsId } : {}),
+        scoreType: COMMENT_TABS[state.curTab]?.value ?? 0,
+        page,
+      }),
+  )
   const state = reactive({
     tabs: COMMENT_TABS,
     curTab: 0,
     goodsId: '',
-    list: newPagedList<GoodsComment>(),
+    get list() {
+      return comments.holder.list
+    },
     /** The pictures in the preview and the one shown first; null when no preview is open. */
     preview: null as { images: string[]; start: number } | null,
   })
 
-  async function getCommentList(page: number, stale: () => boolean = () => false) {
-    const scoreType = COMMENT_TABS[state.curTab]?.value ?? 0
-    const res = await getGoodsCommentList(app.api, {
-      ...(state.goodsId ? { goodsId: state.goodsId } : {}),
-      scoreType,
-      page,
-    })
-    if (stale()) return
-    if (!res.ok) {
-      paging.endErr()
-      return
-    }
-    const records = res.data.list.data
-    state.list.data = mergePage(records, state.list, page)
-    endByPage(paging, records.length)
-  }
-
-  function upCallback(page: PageRequest) {
-    return getCommentList(page.num, page.stale)
-  }
-
-  const paging = createPaging({ noMoreSize: 4, emptyText: '亲，暂无相关评价' }, upCallback, app.clock)
-
-  function onRefreshList() {
-    paging.onRefreshList(() => {
-      state.list = newPagedList<GoodsComment>()
-    })
-  }
-
   return {
     state,
-    paging,
+    paging: comments.paging,
     onLoad(query: Query) {
       state.goodsId = (query.goodsId ?? '').trim()
     },
-    onUnload: () => paging.dispose(),
-    upCallback,
-    getCommentList,
+    onUnload: () => comments.paging.dispose(),
+    upCallback: (page: PageRequest) => comments.getList(page.num, page.stale),
+    getCommentList: comments.getList,
     onChangeTab(index: number) {
       state.curTab = index
-      onRefreshList()
+      comments.onRefreshList()
     },
-    onRefreshList,
+    onRefreshList: comments.onRefreshList,
     onPreviewImages(commentIndex: number, imageIndex: number) {
       const images = state.list.data[commentIndex]?.images.map((i) => i.image_url) ?? []
       if (imageIndex < 0 || imageIndex >= images.length) return

@@ -35,14 +35,17 @@ export function startHomeRequests(api: ApiClient, fetchPicture?: (url: string) =
   const goods = new Map<string, Promise<ApiResult<SkuSummary[]>>>()
   const publish = qryShowPage(api)
   const layout = qryFitmentData(api).then((res) => {
-    const components = res.ok && res.data ? (parseLayout(res.data.fitmentData)?.components ?? []) : []
-    const picture = topBannerPicture(components)
+    const parsed = res.ok && res.data ? parseLayout(res.data.fitmentData) : null
+    if (!parsed || !res.ok || !res.data) return res
+    const picture = topBannerPicture(parsed.components)
     if (picture) fetchPicture?.(picture)
-    for (const entry of components) {
+    for (const entry of parsed.components) {
       const key = idsKey(entry.ids)
       if (entry.id === 'ProductCard' && !goods.has(key)) goods.set(key, qryHomeSkuList(api, entry.ids))
     }
-    return res
+    // the page reads the document already parsed here rather than its text a second time
+    const property = { navigationBar: { title: parsed.title }, components: parsed.components }
+    return { ...res, data: { ...res.data, fitmentData: { property } } }
   })
   return {
     publish,

@@ -10,6 +10,8 @@ import { dropKeptLayout, keepLayout, readKeptLayout } from './kept-layout'
 
 /** The components are drawn this long after the header, so the bar settles first. */
 export const DRAW_DELAY_MS = 100
+/** How long the kept copy waits for the answers that follow the one that changed it. */
+export const KEEP_DELAY_MS = 300
 
 /** The home bar is always black on white; only its title comes from the layout. */
 function homeHeader(title: string): PageHeader {
@@ -74,9 +76,15 @@ export function createIndexPage(app: AppContext) {
   let published = false
   let drawnTitle = ''
 
+  // answers that come close together (the draw, each card's goods) make one write of the copy
+  let keeping: TimerId | null = null
   function keep() {
-    if (published && !fromKept && state.items.length)
-      keepLayout(app.store, { title: drawnTitle, components: state.items })
+    if (keeping !== null) return
+    keeping = app.clock.setTimeout(() => {
+      keeping = null
+      if (published && !fromKept && state.items.length)
+        keepLayout(app.store, { title: drawnTitle, components: state.items })
+    }, KEEP_DELAY_MS)
   }
 
   /** A return visit draws the layout kept from the last one at once, while the answers are awaited. */
@@ -208,6 +216,7 @@ export function createIndexPage(app: AppContext) {
     onUnload() {
       for (const t of timers) app.clock.clearTimeout(t)
       timers.clear()
+      if (keeping !== null) app.clock.clearTimeout(keeping)
     },
     onShareAppMessage: () => shareInfo(app, state.page),
     onShareTimeline: () => shareInfo(app, state.page),

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { getMyCouponList, type CouponRecord } from '@/api/coupon'
 import type { AppContext } from '@/core/app-context'
-import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
-import { endByPage } from '@/core/paging-no-total'
+import { createLegacyList } from '@/core/legacy-list'
+import type { PageRequest } from '@/core/paging'
 
 export const MY_COUPON_TABS = [
   { name: '未使用', value: 'isUnused' },
@@ -12,47 +12,34 @@ export const MY_COUPON_TABS = [
 
 /** The member's coupons by state. */
 export function createMyCouponPage(app: AppContext) {
-  const state = reactive({ tabs: MY_COUPON_TABS, curTab: 0, list: newPagedList<CouponRecord>() })
+  const coupons = createLegacyList<CouponRecord>(
+    app.clock,
+    { noMoreSize: 4, emptyText: '亲，暂无相关优惠券' },
+    (page) => getMyCouponList(app.api, { dataType: getTabValue(), page }),
+  )
+  const state = reactive({
+    tabs: MY_COUPON_TABS,
+    curTab: 0,
+    get list() {
+      return coupons.holder.list
+    },
+  })
 
   function getTabValue(): string {
     return MY_COUPON_TABS[state.curTab]?.value ?? MY_COUPON_TABS[0].value
   }
 
-  async function getCouponList(page: number, stale: () => boolean = () => false) {
-    const res = await getMyCouponList(app.api, { dataType: getTabValue(), page })
-    if (stale()) return
-    if (!res.ok) {
-      paging.endErr()
-      return
-    }
-    const records = res.data.list.data
-    state.list.data = mergePage(records, state.list, page)
-    endByPage(paging, records.length)
-  }
-
-  function upCallback(page: PageRequest) {
-    return getCouponList(page.num, page.stale)
-  }
-
-  const paging = createPaging({ noMoreSize: 4, emptyText: '亲，暂无相关优惠券' }, upCallback, app.clock)
-
-  function onRefreshList() {
-    paging.onRefreshList(() => {
-      state.list = newPagedList<CouponRecord>()
-    })
-  }
-
   return {
     state,
-    paging,
-    upCallback,
-    getCouponList,
+    paging: coupons.paging,
+    upCallback: (page: PageRequest) => coupons.getList(page.num, page.stale),
+    getCouponList: coupons.getList,
     getTabValue,
     onChangeTab(index: number) {
       state.curTab = index
-      onRefreshList()
+      coupons.onRefreshList()
     },
-    onRefreshList,
-    onUnload: () => paging.dispose(),
+    onRefreshList: coupons.onRefreshList,
+    onUnload: () => coupons.paging.dispose(),
   }
 }

@@ -10,6 +10,8 @@ export interface ActionSheetView {
 }
 
 const DEFAULT_TOAST_MS = 1500
+/** The loading indicator shows only for a request that has taken this long. */
+export const LOADING_DELAY_MS = 400
 
 const svg = (path: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><path d="${path}" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`)}`
@@ -49,6 +51,7 @@ export function createBrowserUi(doc: Document) {
   const withToast = toastQueue()
   let modals = 0
   let loading: ToastWrapperInstance | null = null
+  let soon: ReturnType<typeof setTimeout> | undefined
   // loading and messages are separate toasts; a new message replaces the one on screen
   let message: ToastWrapperInstance | null = null
   const sheet = reactive<ActionSheetView>({ show: false, title: '', items: [], resolve: null })
@@ -87,13 +90,23 @@ export function createBrowserUi(doc: Document) {
       })
     },
     showLoading(text) {
-      withToast(({ showLoadingToast }) => {
-        loading?.close()
-        // taps stay free: pages guard their own repeats, and the tab bar must not freeze for a slow answer
-        loading = showLoadingToast({ message: text, forbidClick: false, duration: 0 })
-      })
+      if (soon !== undefined) clearTimeout(soon)
+      // a quick answer comes and goes without an indicator flashing over the page
+      soon = setTimeout(() => {
+        soon = undefined
+        withToast(({ showLoadingToast }) => {
+          loading?.close()
+          // taps stay free: pages guard their own repeats, and the tab bar must not freeze for a slow answer
+          loading = showLoadingToast({ message: text, forbidClick: false, duration: 0 })
+        })
+      }, LOADING_DELAY_MS)
     },
     hideLoading() {
+      if (soon !== undefined) {
+        clearTimeout(soon)
+        soon = undefined
+        return
+      }
       withToast(() => {
         loading?.close()
         loading = null

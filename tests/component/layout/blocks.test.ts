@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { PAGE_SHOWN } from '@/app/page'
 import Banner from '@/components/layout/Banner.vue'
 import Coupon from '@/components/layout/Coupon.vue'
 import Goods from '@/components/layout/Goods.vue'
@@ -45,8 +46,101 @@ describe('layout renderer', () => {
   })
 })
 
+describe('layout renderer below the first screen', () => {
+  /** Stands in for the browser's observer; `show` reports the watched element at `index` in view. */
+  function fakeObserver() {
+    const watched: Element[] = []
+    let report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void = () => {}
+    class Observer {
+      constructor(cb: typeof report) {
+        report = cb
+      }
+      observe(el: Element) {
+        watched.push(el)
+      }
+      unobserve(el: Element) {
+        watched.splice(watched.indexOf(el), 1)
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', Observer)
+    return { watched, show: (index: number) => report([{ target: watched[index]!, isIntersecting: true }]) }
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('should draw the first six blocks and the service button at once, the others as they come into view', async () => {
+    const observer = fakeObserver()
+    const titles = 'ABCDEFGHI'.split('').map((title) => ({ id: 'TitleBar', property: { title } }))
+    const service = { id: 'service', params: { type: 'phone', image: 'tel.png', tel: '400' }, style: {} }
+    const w = mountWithApp(Page, createTestApp(), { props: { items: [...titles, service] } })
+    await nextTick()
+    expect(w.findAll('[data-block]')).toHaveLength(10)
+    expect(w.findAll('h2').map((h) => h.text())).toEqual(['A', 'B', 'C', 'D', 'E', 'F'])
+    expect(w.find('[data-block="service"] button').exists()).toBe(true)
+    expect(observer.watched).toHaveLength(3)
+    observer.show(1)
+    await nextTick()
+    expect(w.findAll('h2').map((h) => h.text())).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'H'])
+    // a block once drawn stays drawn; the one above it still waits in its place
+    expect(w.findAll('[data-block]').map((b) => b.classes('layout-page__block--waiting'))).toEqual([
+      ...Array(6).fill(false),
+      true,
+      false,
+      true,
+      false,
+    ])
+  })
+
+  it('should keep a block that the next list holds unchanged, and make a new entry anew', async () => {
+    const kept = { id: 'TitleBar', property: { title: 'A' } }
+    const w = mountWithApp(Page, createTestApp(), { props: { items: [kept] } })
+    const first = w.find('h2').element
+    await w.setProps({ items: [kept, { id: 'blank', style: { height: 4 } }] })
+    expect(w.find('h2').element).toBe(first)
+    await w.setProps({ items: [{ id: 'TitleBar', property: { title: 'A' } }] })
+    expect(w.find('h2').element).not.toBe(first)
+  })
+})
+
 describe('Banner', () => {
   const slides = [1, 2, 3].map((n) => ({ imgUrl: `${n}.png`, url: `pages/help/index?n=${n}` }))
+
+  it.each([
+    ['moves on to the second slide', 'change', [1], ['1.png', '2.png', '3.png']],
+    ['is dragged', 'drag-start', [], ['1.png', '2.png', '3.png']],
+  ])(
+    'should fetch only the first picture with the first screen, and the others once the banner %s',
+    async (_, event, args, after) => {
+      const w = mountWithApp(Banner, createTestApp(), { props: { property: { items: slides } } })
+      const pictures = () => w.findAll('img').map((i) => i.attributes('src'))
+      expect(pictures()).toEqual(['1.png', undefined, undefined])
+      expect(w.find('img').attributes()).toMatchObject({
+        fetchpriority: 'high',
+        elementtiming: 'first-banner',
+      })
+      w.findComponent({ name: 'van-swipe' }).vm.$emit(event, ...args)
+      await nextTick()
+      expect(pictures()).toEqual(after)
+    },
+  )
+
+  it('should rest its autoplay while another page covers its page, and go on when it is back', async () => {
+    const shown = ref(true)
+    const w = mountWithApp(Banner, createTestApp(), {
+      props: { property: { items: slides, autoplay: true, interval: 3 } },
+      global: { provide: { [PAGE_SHOWN as symbol]: shown } },
+    })
+    const autoplay = () => w.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(autoplay()).toBe(3000)
+    shown.value = false
+    await nextTick()
+    expect(autoplay()).toBe(0)
+    shown.value = true
+    await nextTick()
+    expect(autoplay()).toBe(3000)
+  })
 
   it('should show the slide number instead of dots and follow the slider', async () => {
     const w = mountWithApp(Banner, createTestApp(), {

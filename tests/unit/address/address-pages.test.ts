@@ -35,7 +35,7 @@ function setup(backend: Record<string, Handler>, query: Record<string, string> =
 const paths = (app: ReturnType<typeof setup>['app']) => app.fake.backend.requests.map((r) => r.path)
 
 describe('address list', () => {
-  it('should list the default first, the others in their order, each with its addressText', async () => {
+  it('should list the default first and the others in their order when the second is the default', async () => {
     const { app, page } = setup({
       'product/userAddress/addressList': () => ok({ records: [address(1), address(2, 1), address(3)] }),
     })
@@ -66,7 +66,7 @@ describe('address list', () => {
     },
   )
 
-  it('should select at once with the radio and go back only from checkout', async () => {
+  it('should select at once and stay when the radio is tapped outside checkout', async () => {
     const { app, page } = setup({
       'product/userAddress/addressList': () => ok({ records: [address(1, 1), address(2)] }),
       'product/userAddress/setDefaultAddress': () => ok(null),
@@ -83,7 +83,7 @@ describe('address list', () => {
     beforeEach(() => vi.useFakeTimers())
     afterEach(() => vi.useRealTimers())
 
-    it('should delete the only address after the modal and show the empty view 500 ms later', async () => {
+    it('should show the empty view 500 ms later when the only address is deleted', async () => {
       let records = [address(1, 1)]
       const { app, page } = setup({
         'product/userAddress/addressList': () => ok({ records }),
@@ -140,11 +140,11 @@ describe('address form rules', () => {
     ['detail', { detail: 'x'.repeat(50) }, 'change', ''],
     ['region', { region: [] }, undefined, '请选择省市区街道'],
     ['region', { region: form().region.slice(0, 3) }, undefined, '所选地区不完整，请选择到街道'],
-  ] as const)('should check %s of %j on %s as "%s"', (field, change, trigger, message) => {
+  ] as const)('should check %s as "%s" when the form has %j on %s', (field, change, trigger, message) => {
     expect(checkField(form(change as Partial<AddressFormValues>), field, trigger)).toBe(message)
   })
 
-  it('should save a new address with id null and isDefault 0, toast and go back 300 ms later', async () => {
+  it('should send id null and isDefault 0 and go back 300 ms later when a new address is saved', async () => {
     vi.useFakeTimers()
     const app = createTestApp({
       storage: SESSION,
@@ -184,7 +184,7 @@ describe('address form rules', () => {
     expect(page.state.errors.region).toBe('所选地区不完整，请选择到街道')
   })
 
-  it('should let the user try again after a refused save', async () => {
+  it('should let the user try again when a save is refused', async () => {
     const app = createTestApp({
       storage: SESSION,
       backend: { 'product/userAddress/createAddress': () => fail(500, '忙') },
@@ -200,7 +200,7 @@ describe('address edit page', () => {
   const query = (change: Record<string, string> = {}) =>
     Object.fromEntries(Object.entries({ ...address(7, 1), ...change }).map(([k, v]) => [k, String(v)]))
 
-  it('should fill the form from the query and send the id and isDefault it got', async () => {
+  it('should send the id and isDefault it got when an address is edited', async () => {
     const app = createTestApp({
       storage: SESSION,
       backend: { 'product/userAddress/updateAddress': () => ok(null, '') },

@@ -88,7 +88,7 @@ function column(options: RegionOption[], ...values: string[]): Array<RegionOptio
 }
 
 describe('region picker', () => {
-  it('should load the provinces, then Beijing down to the streets of 110101, writing region_tree', async () => {
+  it('should load Beijing down to the streets of 110101 and write region_tree when the picker is created', async () => {
     const { app, part, asked } = setup()
     await part.start()
     expect(asked()).toEqual(['', '11', '1101', '110101'])
@@ -108,7 +108,7 @@ describe('region picker', () => {
     ])
   })
 
-  it('should load the saved province chain after start-up and place the columns on the saved region', async () => {
+  it('should load the saved chain and start on it when the picker is given a saved region', async () => {
     const { part, asked } = setup(SHANGHAI)
     await part.start()
     // at each level the saved entry is followed, not the first one (黄浦区 is never asked for)
@@ -121,20 +121,17 @@ describe('region picker', () => {
   it.each([
     ['110105', ['', '11', '1101', '110101', '110105']],
     ['110101', ['', '11', '1101', '110101']],
-  ])(
-    'should load only the saved district %s streets for a saved address in Beijing',
-    async (district, chain) => {
-      const region = [
-        entry('11', '北京市'),
-        entry('1101', '北京市'),
-        entry(district, '区'),
-        entry(`${district}001`, '街'),
-      ]
-      const { part, asked } = setup(region)
-      await part.start()
-      await vi.waitFor(() => expect(asked()).toEqual(chain))
-    },
-  )
+  ])('should load only the streets of %s when the saved address is in Beijing', async (district, chain) => {
+    const region = [
+      entry('11', '北京市'),
+      entry('1101', '北京市'),
+      entry(district, '区'),
+      entry(`${district}001`, '街'),
+    ]
+    const { part, asked } = setup(region)
+    await part.start()
+    await vi.waitFor(() => expect(asked()).toEqual(chain))
+  })
 
   it('should load a newly chosen province, its first city and district down to the streets when a column moves', async () => {
     const { part, asked } = setup()
@@ -146,7 +143,7 @@ describe('region picker', () => {
     expect(asked()).toHaveLength(7)
   })
 
-  it('should end the region at a district without streets and not ask for it again', async () => {
+  it('should end the region and not ask again when a district has no streets', async () => {
     const { part, asked, emitted } = setup()
     await part.start()
     await part.change(column(part.state.options, '44'))
@@ -184,7 +181,7 @@ describe('region picker', () => {
     expect(part.state.show).toBe(true)
   })
 
-  it('should take the children a record carries in child, city or region', () => {
+  it('should take the children when a record carries them in child, city or region', () => {
     const [a, b] = getOptions([
       {
         areaCode: '1',

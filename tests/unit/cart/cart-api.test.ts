@@ -15,7 +15,7 @@ describe('cart api', () => {
     expect('orderLimit' in point).toBe(limit !== undefined)
   })
 
-  it('should read an OrderPoint that is not a record as deduction switched off', () => {
+  it('should read the deduction as switched off when OrderPoint is not a record', () => {
     expect(readOrderPoint('broken')).toMatchObject({ type: 4, totalPayPoint: 0, sumPayAmount: 0 })
   })
 

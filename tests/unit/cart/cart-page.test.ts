@@ -57,7 +57,7 @@ describe('cart selection', () => {
     expect(page.state.selectTotalNum).toBe(3)
   })
 
-  it('should drop selected lines that went off the shelf, out of stock or were deleted, two in a row too', async () => {
+  it('should drop selected lines when they went off the shelf, out of stock or were deleted, two in a row too', async () => {
     const { page } = setup(
       () =>
         cart(
@@ -78,7 +78,7 @@ describe('cart selection', () => {
     expect(page.state.itemToalNum).toBe(1)
   })
 
-  it('should check the group with its last line, uncheck it with one line less, and check 全选 with every group', async () => {
+  it('should check the group and 全选 when their last buyable lines are selected, and uncheck them when one is not', async () => {
     const { page } = setup(() =>
       cart(group('A', [line(1), line(2), line(9, { status: 1 })]), group('B', [line(3)])),
     )
@@ -119,7 +119,7 @@ describe('cart selection', () => {
     ])
   })
 
-  it('should total 3 × 19.9 and 1 × 0.1 as 59.80', async () => {
+  it('should total 59.80 when 3 × 19.9 and 1 × 0.1 are selected', async () => {
     const { page } = setup(() =>
       cart(group('A', [line(1, { skuNum: 3, salePointPrice: 19.9 }), line(2, { salePointPrice: 0.1 })])),
     )
@@ -143,7 +143,7 @@ describe('cart selection', () => {
     expect([page.state.list.length, page.state.isLoading, page.state.loadFailed]).toEqual([1, false, true])
   })
 
-  it('should leave a lapsed session to the login prompt rather than offer a retry', async () => {
+  it('should offer no retry when the session has lapsed, leaving it to the login prompt', async () => {
     const { page } = setup(() => fail(401, '登录状态已失效，请重新登录'))
     await page.onShow()
     expect([page.state.loadFailed, page.state.toalNum, page.state.isLoading]).toEqual([false, 0, false])
@@ -186,7 +186,7 @@ describe('cart quantity', () => {
     },
   )
 
-  it('should count the next run from the old quantity after a refusal and from the new one after success', async () => {
+  it('should count the next run from the old quantity when the update was refused and from the new one when it passed', async () => {
     const updates: unknown[] = []
     let refuse = true
     const { page } = setup(
@@ -245,7 +245,7 @@ describe('cart actions', () => {
     },
   )
 
-  it('should delete the line after the confirmation and drop the emptied group at the reload', async () => {
+  it('should delete the line and drop its emptied group when the deletion is confirmed', async () => {
     let records = [group('A', [line(1)]), group('B', [line(2)])]
     const { app, page } = setup(
       () => cart(...records),

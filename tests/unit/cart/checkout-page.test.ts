@@ -54,6 +54,7 @@ function setup(
     backend: {
       'product/pointShop/getShopUserInfo': () => ok({ points: 12800 }),
       'product/wxAppletUrl/showPage': () => ok({ isShow: true, pageUrl: '' }),
+      'product/shopCart/queryCartList': () => ok({ records: [], total: 2 }),
       'product/userAddress/addressList': () =>
         ok({ records: [{ ...ADDRESS, id: 4, isDefault: 0 }, ADDRESS] }),
       ...options.backend,
@@ -67,7 +68,7 @@ const submitted = (app: ReturnType<typeof setup>['app']) =>
   app.fake.backend.requests.filter((r) => r.path === 'product/shopOrder/subOrder')
 
 describe('checkout hand-over', () => {
-  it('should total 19.9 × 3 and 0.1 × 1 as 59.8 for 4 goods and take the default address', async () => {
+  it('should total 59.8 for 4 goods and take the default address when the cart hands over 19.9 × 3 and 0.1 × 1', async () => {
     const { page } = setup()
     await page.onShow()
     await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
@@ -92,7 +93,7 @@ describe('checkout hand-over', () => {
     },
   )
 
-  it('should ask for no address and send an empty userAddressInfo for virtual goods', async () => {
+  it('should ask for no address and send an empty userAddressInfo when the goods are virtual', async () => {
     const { app, page } = setup({
       query: { mode: 'buyNow', isVirtually: '0' },
       backend: { 'product/shopOrder/subOrder': () => ok({ isPpayPoint: 0, orderInfos: [], sumAmount: 1 }) },
@@ -107,11 +108,11 @@ describe('checkout hand-over', () => {
   it.each([
     [[1, 3], '请输入手机号/微信号'],
     [[2], '请输入QQ号'],
-  ])('should hint the account kinds %j as %s', (kinds, text) => {
+  ])('should hint %s when the accepted account kinds are %j', (kinds, text) => {
     expect(accountPlaceholder(kinds)).toBe(text)
   })
 
-  it('should list rule 4 and 5 with orderLimit 0 and only 4 without a limit', () => {
+  it('should list rules 4 and 5 when orderLimit is 0 and only rule 4 when there is no limit', () => {
     expect(pointRules({ ...POINT, orderLimit: 0 })).toEqual([
       '1.抵现比例：100积分抵现1.00元；',
       '2.订单金额大于10元(含)；',
@@ -132,7 +133,7 @@ describe('checkout submission', () => {
     [true, 'point_balance', 29.9, '2990积分抵现29.90元'],
     [false, 'wx_pub', 59.8, '2990积分抵现29.90元'],
   ])(
-    'should send payType and show the total for the deduction switched %s',
+    'should send payType and show its total when the deduction is switched %s',
     async (on, payType, total, text) => {
       const { app, page } = setup({
         backend: { 'product/shopOrder/subOrder': () => ok({ isPpayPoint: 0, orderInfos: [], sumAmount: 1 }) },
@@ -181,7 +182,7 @@ describe('checkout submission', () => {
     expect([app.fake.ui.toastTexts(), submitted(app)]).toEqual([[text], []])
   })
 
-  it('should go to the success result 100 ms after an all-points order, without the popup', async () => {
+  it('should go to the success result 100 ms later, without the popup, when points paid everything', async () => {
     const { app, page } = setup({
       backend: {
         'product/shopOrder/subOrder': () =>
@@ -199,9 +200,10 @@ describe('checkout submission', () => {
       query: { type: 'success', orderNoList: '["A1","B2"]' },
     })
     expect(page.state.show).toBe(false)
+    expect(app.appState.state.cartTotal).toBe(2)
   })
 
-  it('should submit once for repeated taps, free the button 800 ms after the answer and never submit twice', async () => {
+  it('should submit once when 提交订单 is tapped repeatedly, and free the button 800 ms after the answer', async () => {
     let answer: (v: unknown) => void = () => {}
     const { app, page } = setup({
       backend: { 'product/shopOrder/subOrder': () => new Promise((resolve) => (answer = resolve)) },
@@ -244,7 +246,7 @@ describe('checkout payment popup', () => {
     ['ios', true, 1],
     ['ios', false, 0],
   ])(
-    'should pay on %s with the publish switch %s only by the platform rule',
+    'should follow the platform rule when paying on %s with the publish switch %s',
     async (platform, isShow, pays) => {
       const { app, page } = setup({
         backend: {
@@ -255,6 +257,7 @@ describe('checkout payment popup', () => {
       })
       ;(app.device as { platformName: string }).platformName = platform
       await page.onShow()
+      await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
       await page.onSubmitOrder()
       await page.confirmPayment()
       const payments = app.fake.backend.requests.filter((r) => r.path === 'product/pay/pointShopPay')
@@ -275,14 +278,16 @@ describe('checkout payment popup', () => {
       },
     })
     await page.onShow()
+    await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
     await page.onSubmitOrder()
     await Promise.all([page.confirmPayment(), page.confirmPayment()])
     expect(app.fake.backend.requests.filter((r) => r.path === 'product/pay/pointShopPay')).toHaveLength(1)
   })
 
-  it('should lead to the unpaid orders with 不买了', async () => {
+  it('should lead to the unpaid orders when 不买了 is tapped', async () => {
     const { app, page } = setup({ backend: { 'product/shopOrder/subOrder': () => ok(PAID) } })
     await page.onShow()
+    await vi.waitFor(() => expect(page.state.order.address).not.toBeNull())
     await page.onSubmitOrder()
     page.close()
     expect(page.state.show).toBe(false)

@@ -122,6 +122,23 @@ describe('goods detail', () => {
     expect(page.state.collection).toBe(false)
   })
 
+  it('should know and toggle the SKU it shows when an older link named it by goodsId alone', async () => {
+    const app = createTestApp({
+      storage: SESSION,
+      backend: {
+        [DETAIL]: () => ok(GOODS),
+        [IDS]: () => ok([12]),
+        [TOGGLE]: () => ok({ collectFlag: false }),
+      },
+    })
+    const page = createGoodsDetailPage(app)
+    await page.onLoad({ goodsId: '12' })
+    expect(app.fake.backend.sent(DETAIL)[0]!.body).toEqual({ goodsId: '12' })
+    expect(page.state.collection).toBe(true)
+    await page.onTargetHome()
+    expect(app.fake.backend.sent(TOGGLE)[0]!.body).toEqual({ id: 12, skuCode: 'SKU12' })
+  })
+
   it('should change nothing when the toggle fails', async () => {
     const { app, page, loaded } = openDetail({ [TOGGLE]: () => fail(500, '系统繁忙') })
     await loaded

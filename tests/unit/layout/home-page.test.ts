@@ -368,7 +368,7 @@ describe('home page on a return visit', () => {
   async function firstVisit() {
     const app = homeApp({ [LAYOUT]: () => layout(visitBlocks, { title: '上次' }), [SKUS]: () => goods('旧') })
     createIndexPage(app).onLoad({})
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(400)
     return { [KEPT]: app.fake.memory.storage.get(KEPT) }
   }
 
@@ -408,6 +408,9 @@ describe('home page on a return visit', () => {
     expect(page.state.items.map((i) => i.id)).toEqual(['SearchBar', 'ProductCard', 'blank'])
     await vi.advanceTimersByTimeAsync(100)
     expect(page.state.items.map((i) => i.id)).toEqual(['TitleBar'])
+    // the copy is written once the answers that follow have had their moment
+    expect(app.fake.memory.storage.get(KEPT)).toEqual(storage[KEPT])
+    await vi.advanceTimersByTimeAsync(300)
     expect(app.fake.memory.storage.get(KEPT)).toMatchObject({
       title: '本次',
       components: [{ id: 'TitleBar' }],

@@ -217,6 +217,16 @@ describe('top-up record detail', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each(['', '明天', '2026/12/24'])(
+    'should keep the footer without a countdown when the deadline reads "%s"',
+    async (expirationTime) => {
+      const page = await opened(detailApp(order(1, { expirationTime })))
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(page.state).toMatchObject({ timeText: '', info: { status: 1 } })
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
+
   it('should show a text amount with two decimals', async () => {
     const page = await opened(detailApp(order(1, { chargeAmount: '50', status: 4 })))
     expect(yuanText(page.state.info.chargeAmount)).toBe('50.00 元')
@@ -287,6 +297,15 @@ describe('top-up record detail', () => {
       orderNoList: '["TU1"]',
       url: 'module-goods/pages/mobile-recharge/records/detail',
     })
+  })
+
+  it('should run one cancel or payment at a time', async () => {
+    const app = detailApp()
+    const page = await opened(app)
+    await Promise.all([page.toPayment(), page.toPayment(), page.cancelOrder()])
+    expect(app.fake.backend.sent('product/qxPhoneCharge/payRecharge')).toHaveLength(1)
+    expect(app.fake.backend.sent('product/qxPhoneCharge/cancelTelOrder')).toHaveLength(0)
+    expect(app.fake.wechat.calls).toHaveLength(1)
   })
 
   it('should reload on the next show after a syncRefresh', async () => {

@@ -1,6 +1,12 @@
 import { reactive } from 'vue'
-import { getAddressList, type UserAddress } from '@/api/address'
-import { readOrderGoodsGroup, readOrderPoint, type OrderGoodsGroup, type OrderPoint } from '@/api/cart'
+import { addressText, getAddressList, type UserAddress } from '@/api/address'
+import {
+  queryCartCount,
+  readOrderGoodsGroup,
+  readOrderPoint,
+  type OrderGoodsGroup,
+  type OrderPoint,
+} from '@/api/cart'
 import { submit, type OrderAddressInfo, type SubmitBody } from '@/api/checkout'
 import { qryShowPage } from '@/api/content'
 import type { OrderInfo } from '@/api/pay'
@@ -9,9 +15,10 @@ import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
 import { bcadd, bcmul, bcsub } from '@/core/decimal-math'
 import { StorageKeys } from '@/core/local-store'
+import { loginUserNo } from '@/core/login-info'
 import { NO_ANSWER_TEXT } from '@/core/messages'
 import { PAY_RESULT_ROUTE } from '@/core/payment'
-import { SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
+import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
 
 export const ADDRESS_ROUTE = 'pages/address/index'
 export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
@@ -34,10 +41,6 @@ export interface CheckoutGroup extends OrderGoodsGroup {
 
 export interface CheckoutAddress extends UserAddress {
   addressText: string
-}
-
-export function addressText(a: UserAddress): string {
-  return [a.provinceName, a.cityName, a.districtName, a.streetName, a.address].join(' ')
 }
 
 /** The hint of the recharge-account field: the accepted kinds joined with "/". */
@@ -78,12 +81,6 @@ function orderAddressInfo(a: CheckoutAddress | null): OrderAddressInfo {
   }
 }
 
-function loginUserNo(app: AppContext): string | number | null {
-  const info = app.store.get(StorageKeys.LOGIN_INFO)
-  const userNo = info && typeof info === 'object' ? (info as { userNo?: unknown }).userNo : undefined
-  return typeof userNo === 'number' || typeof userNo === 'string' ? userNo : null
-}
-
 const newOrder = () => ({
   goodsList: [] as CheckoutGroup[],
   existAddress: false,
@@ -112,11 +109,18 @@ export function createCheckoutPage(app: AppContext) {
     userInfo: {} as Partial<ShopUserInfo>,
     /** The hand-over is missing or unreadable: nothing to confirm. */
     invalid: false,
+    /** The default address is being asked for (the first time it shows a placeholder). */
+    addressLoading: false,
   })
   let paying = false
 
   function showToast(text: string, duration = 2000) {
     app.toast(text, duration)
+  }
+
+  async function refreshCartCount() {
+    const res = await queryCartCount(app.api)
+    if (res.ok) app.session.setCartTotal(res.data)
   }
 
   async function getUserInfo() {
@@ -125,7 +129,12 @@ export function createCheckoutPage(app: AppContext) {
   }
 
   async function getAddressInfo() {
-    const res = await getAddressList(app.api, loginUserNo(app))
+    state.addressLoading = !state.order.address
+    const res = await getAddressList(app.api, loginUserNo(app.store, app.appState.state.userId)).finally(
+      () => {
+        state.addressLoading = false
+      },
+    )
     if (!res.ok) return
     const found = res.data.records.find((a) => a.isDefault === 1)
     if (found) state.order.address = { ...found, addressText: addressText(found) }
@@ -214,6 +223,9 @@ export function createCheckoutPage(app: AppContext) {
       state.disabled = false
     }, SUBMIT_GUARD_MS)
     if (res.ok) {
+      // new orders for the order lists, and the bought lines have left the cart
+      broadcastSyncRefresh(app.events)
+      void refreshCartCount()
       const { isPpayPoint, orderInfos, sumAmount } = res.data
       if (isPpayPoint === 1) {
         const orderNoList = JSON.stringify(orderInfos.map((o) => o.orderNo))
@@ -238,7 +250,7 @@ export function createCheckoutPage(app: AppContext) {
   }
 
   async function confirmPayment() {
-    if (!state.publistFinish || paying) return
+    if (!state.publistFinish || paying || state.order.orderInfos.length === 0) return
     if (!state.isShow && app.device.platformName !== 'android') {
       app.toast('【由于相关规范，iOS功能暂不可用】')
       return

@@ -118,7 +118,9 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
     if (!app.session.isLoggedIn()) return true
     const res = await queryCollectIds(app.api)
     if (!res.ok) return false
-    state.collection = res.data.some((id) => String(id) === String(state.params.id))
+    // older links name the goods by goodsId alone
+    const shown = state.params.id ?? state.params.goodsId
+    state.collection = res.data.some((id) => String(id) === String(shown))
     return true
   }
 
@@ -224,7 +226,11 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
     },
     /** The "收藏" item: toggles the favourite. */
     async onTargetHome() {
-      const res = await toggleSkuCollect(app.api, { id: state.params.id, skuCode: state.params.skuCode })
+      // a page opened by goodsId alone toggles the SKU it shows
+      const res = await toggleSkuCollect(app.api, {
+        id: state.params.id ?? state.goods.id,
+        skuCode: state.params.skuCode ?? state.goods.skuCode,
+      })
       if (!res.ok) return
       broadcastSyncRefresh(app.events)
       app.toast(state.collection ? '取消收藏成功' : '收藏成功')

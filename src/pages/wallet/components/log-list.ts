@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
-import { createPaging, mergePage, newPagedList, type PageRequest, type PagedList } from '@/core/paging'
-import { endByPage } from '@/core/paging-no-total'
+import { createLegacyList } from '@/core/legacy-list'
+import type { PageRequest } from '@/core/paging'
 
 /** What a log line shows: two lines on the left, the amount on the right. */
 export interface LogLine {
@@ -27,38 +26,17 @@ export function signed(value: number, unit = ''): Pick<LogLine, 'amount' | 'tone
     : { amount: `${value}${unit}`, tone: 'plain' }
 }
 
-/**
- * A log page: one paged list of an older-family log. The log gives no total, so the list ends at
- * the first page of fewer than 15 records.
- */
+/** A log page: one paged list of an older-family log, without pull-down refresh. */
 export function createLogListPage<T>(app: AppContext, options: LogListOptions<T>) {
-  // records are plain back-end data: the list is not unwrapped further
-  const state = reactive({ list: newPagedList<T>() }) as { list: PagedList<T> }
-
-  async function getLogList(page: number, stale: () => boolean = () => false) {
-    const res = await options.fetch(app.api, page)
-    if (stale()) return
-    if (!res.ok) {
-      paging.endErr()
-      return
-    }
-    const records = res.data.list.data
-    state.list.data = mergePage(records, state.list, page)
-    endByPage(paging, records.length)
-  }
-
-  function upCallback(page: PageRequest) {
-    return getLogList(page.num, page.stale)
-  }
-
-  const paging = createPaging({ noMoreSize: 12, emptyText: options.emptyText }, upCallback, app.clock)
-
+  const log = createLegacyList<T>(app.clock, { noMoreSize: 12, emptyText: options.emptyText }, (page) =>
+    options.fetch(app.api, page),
+  )
   return {
-    state,
-    paging,
-    upCallback,
-    getLogList,
+    state: log.holder,
+    paging: log.paging,
+    upCallback: (page: PageRequest) => log.getList(page.num, page.stale),
+    getLogList: log.getList,
     line: options.line,
-    onUnload: () => paging.dispose(),
+    onUnload: () => log.paging.dispose(),
   }
 }

@@ -1,9 +1,10 @@
 import { computed, nextTick, reactive, watch } from 'vue'
 import { addCartItem, checkOrderSkus, queryCartCount, type OrderGoodsGroup } from '@/api/cart'
-import { GoodsTypeEnum, type SkuDetail, type SkuOption } from '@/api/goods'
+import type { SkuDetail, SkuOption } from '@/api/goods'
 import type { AppContext } from '@/core/app-context'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
+import { GoodsTypeEnum } from '@/core/order-vocabulary'
 import { specText, type Selection, type SkuMode } from '../detail'
 
 export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index'

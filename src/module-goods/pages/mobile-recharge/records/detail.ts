@@ -59,16 +59,16 @@ export function createRechargeDetailPage(app: AppContext) {
 
   function calculateRemainingTime(deadline: string): number {
     const remaining = parseBackendTime(deadline) - app.clock.now()
-    if (state.info.status === TopupStatus.CANCELLED) return remaining
-    // an unreadable deadline counts as lapsed: nothing is offered for an order we cannot time
-    if (!(remaining > COUNTDOWN_MS)) {
+    // without a readable deadline there is nothing to count: the back-end decides at payment
+    if (state.info.status === TopupStatus.CANCELLED || Number.isNaN(remaining)) return remaining
+    if (remaining <= COUNTDOWN_MS) {
       state.timeText = '00:00'
       broadcastSyncRefresh(app.events)
       app.clock.clearTimeout(lapseTimer)
       lapseTimer = app.clock.setTimeout(() => {
         state.info.status = TopupStatus.CANCELLED
       }, COUNTDOWN_MS)
-      return Number.isNaN(remaining) ? 0 : remaining
+      return remaining
     }
     const minutes = Math.floor((remaining % 3600000) / 60000)
     const seconds = Math.floor((remaining % 60000) / 1000)
@@ -78,9 +78,9 @@ export function createRechargeDetailPage(app: AppContext) {
 
   function initCountdown(deadline: string) {
     stopCountdown()
-    if (calculateRemainingTime(deadline) <= COUNTDOWN_MS) return
+    if (!(calculateRemainingTime(deadline) > COUNTDOWN_MS)) return
     countdown = app.clock.setInterval(() => {
-      if (calculateRemainingTime(deadline) <= COUNTDOWN_MS) stopCountdown()
+      if (!(calculateRemainingTime(deadline) > COUNTDOWN_MS)) stopCountdown()
     }, COUNTDOWN_MS)
   }
 
@@ -98,19 +98,33 @@ export function createRechargeDetailPage(app: AppContext) {
     state.loadFailed = false
     stopCountdown()
     app.clock.clearTimeout(lapseTimer)
+    state.timeText = ''
     state.info = res.data
     if (res.data.status === TopupStatus.UNPAID) initCountdown(res.data.expirationTime)
   }
 
-  async function cancelOrder() {
-    const res = await cancelTelOrder(app.api, state.info.orderNo || state.orderNo)
-    if (!res.ok) {
-      app.noAnswer(res)
-      return
+  // one action at a time: a second tap while a cancel or payment runs does nothing
+  let acting = false
+  async function once(action: () => Promise<void>) {
+    if (acting) return
+    acting = true
+    try {
+      await action()
+    } finally {
+      acting = false
     }
-    app.toast(res.msg || '操作成功！')
-    await getDetail(true)
   }
+
+  const cancelOrder = () =>
+    once(async () => {
+      const res = await cancelTelOrder(app.api, state.info.orderNo || state.orderNo)
+      if (!res.ok) {
+        app.noAnswer(res)
+        return
+      }
+      app.toast(res.msg || '操作成功！')
+      await getDetail(true)
+    })
 
   function onPaySuccess(_answer: unknown, orderNo: string) {
     resultTimer = toTopupPayResult(app, 'success', orderNo, 'redirectTo')
@@ -120,12 +134,13 @@ export function createRechargeDetailPage(app: AppContext) {
     resultTimer = toTopupPayResult(app, 'error', orderNo, 'redirectTo')
   }
 
-  async function payment() {
-    const { orderNo, payAmount } = state.info
-    const verdict = await payTopup(app, orderNo, payAmount)
-    if (verdict === 'success') onPaySuccess(verdict, orderNo)
-    else if (verdict === 'error') onPayFail(verdict, orderNo)
-  }
+  const payment = () =>
+    once(async () => {
+      const { orderNo, payAmount } = state.info
+      const verdict = await payTopup(app, orderNo, payAmount)
+      if (verdict === 'success') onPaySuccess(verdict, orderNo)
+      else if (verdict === 'error') onPayFail(verdict, orderNo)
+    })
 
   return {
     state,
