@@ -1,25 +1,21 @@
 import type { Component } from 'vue'
-import { ROUTES } from '@/core/routes'
+import { findRoute } from '@/core/routes'
 
 type Loader = () => Promise<{ default: Component }>
 
-// Each page is its own chunk; files under a components/ folder belong to their page, not to a route.
-const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../module-goods/pages/**/*.vue',
-  '!../pages/**/components/**',
-  '!../module-goods/pages/**/components/**',
+// Each page is its own chunk. The tab pages load straight from the entry; the others through a
+// table of their own (page-table.ts), which keeps the entry small.
+const tabPages = import.meta.glob<{ default: Component }>([
+  '../pages/index/index.vue',
+  '../pages/category/index.vue',
+  '../pages/cart/index.vue',
+  '../pages/user/index.vue',
 ])
 
-const loaders = new Map<string, Loader>()
-for (const route of ROUTES) {
-  const loader = files[`../${route.path}.vue`]
-  if (loader) loaders.set(route.path, loader)
-}
-
-/** The page's loader, or undefined for a route whose page is not built yet. */
+/** The page's loader, or undefined for a path that is no route of the app. */
 export function pageLoader(route: string): Loader | undefined {
-  return loaders.get(route)
+  if (!findRoute(route)) return undefined
+  return tabPages[`../${route}.vue`] ?? (() => import('./page-table').then((table) => table.loadPage(route)))
 }
 
 let pullRefresh: Promise<Component> | null = null

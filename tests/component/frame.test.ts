@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import PageFrame from '@/app/PageFrame.vue'
 import { usePage, usePart } from '@/app/page'
 import { pageLoader } from '@/app/pages'
-import { ROUTES } from '@/core/routes'
+import { loadPage } from '@/app/page-table'
 import { createTestApp } from '~tests/support/create-test-app'
 import { mountWithApp } from '~tests/support/mount'
 
@@ -97,16 +97,18 @@ describe('page frame', () => {
     expect(html).toContain('<title>Tovani</title>')
   })
 
-  // pages get built one by one: any route still without a page will do
-  const unbuilt = ROUTES.find((r) => !pageLoader(r.path))
-  it.skipIf(!unbuilt)('should say so for a page that is not built yet', () => {
-    const app = createTestApp()
-    app.navTo(unbuilt!.path)
-    const wrapper = mountWithApp(PageFrame, app, {
-      props: { entry: app.nav.current()!, view: app.fake.stack.view, visible: true, canGoBack: true },
-    })
+  it('should say so for a route whose page is not built yet', async () => {
+    const { default: Page } = await loadPage('pages/nowhere/index')
+    const wrapper = mountWithApp(Page, createTestApp())
     expect(wrapper.text()).toContain('此页面正在建设中')
   })
+
+  it.each(['pages/index/index', 'pages/search/index', 'module-goods/pages/order/detail'])(
+    'should have a loader for the page of %s',
+    (route) => {
+      expect(pageLoader(route)).toBeTypeOf('function')
+    },
+  )
 
   it('should start a page part once mounted, bind it to its page and dispose of it with its view', async () => {
     const app = createTestApp()

@@ -19,7 +19,7 @@ import Special from './Special.vue'
 import TitleBar from './TitleBar.vue'
 import Videos from './Videos.vue'
 import Window from './Window.vue'
-import { pickStyle, safeColours } from './document'
+import { pickStyle, safeColours } from './style-values'
 import type { LayoutItem } from './types'
 
 // the sanitiser is the heaviest piece of the layout; it loads only for layouts with rich text

@@ -1,4 +1,4 @@
-import { cssValue } from '@/components/layout/document'
+import { cssValue } from '@/components/layout/style-values'
 import { LAYOUT_BLOCKS } from '@/components/layout/dispatch'
 import { describe, expect, it, vi } from 'vitest'
 import { indicatorLook, slideNumber } from '@/components/layout/banner'

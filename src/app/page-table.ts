@@ -1,0 +1,19 @@
+import { defineComponent, h, type Component } from 'vue'
+import NotBuilt from './NotBuilt.vue'
+
+// The loaders of the pages that are not tabs. This table is a chunk of its own, fetched with the
+// first of those pages, so the entry does not carry the file lists of forty-odd pages.
+// Files under a components/ folder belong to their page, not to a route.
+const files = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../module-goods/pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../module-goods/pages/**/components/**',
+])
+
+/** The page of a route, or a notice for a route whose page is not built yet. */
+export function loadPage(route: string): Promise<{ default: Component }> {
+  const loader = files[`../${route}.vue`]
+  if (loader) return loader()
+  return Promise.resolve({ default: defineComponent(() => () => h(NotBuilt, { route })) })
+}
