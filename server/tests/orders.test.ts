@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
+import { insertOrder } from '../src/modules/orders'
 import { MINUTE, useTestServer, type Envelope } from './helpers'
 
 const server = useTestServer()
@@ -39,15 +40,15 @@ describe('orders', () => {
   it('should list the member’s orders by tab, with their lines', async () => {
     const token = member()
     const all = await orders(token, '0')
-    expect(all.total).toBe(11)
-    expect(all.records).toHaveLength(11)
+    expect(all.total).toBe(12)
+    expect(all.records).toHaveLength(12)
     const counts = Object.fromEntries(
       ['1', '2', '3', '4', '5'].map((s) => [
         s,
         all.records.filter((r) => String(r.orderStatus) === s).length,
       ]),
     )
-    expect(counts).toEqual({ '1': 2, '2': 1, '3': 3, '4': 3, '5': 2 })
+    expect(counts).toEqual({ '1': 2, '2': 1, '3': 3, '4': 4, '5': 2 })
     const shipped = await orders(token, '3')
     expect(shipped.records.map((r) => r.orderStatus)).toEqual([3, 3, 3])
     expect(shipped.records[0]?.orderDetailInfo[0]).toMatchObject({
@@ -140,6 +141,26 @@ describe('orders', () => {
     expect(refund.code).toBe(500)
   })
 
+  it('should complete a paid virtual order at once, its recharge waiting for an account', async () => {
+    const token = member()
+    const line = { sku_code: 'SKU400101', sku_name: '月卡', num: 1, is_virtually: 0, sku_property: 1 }
+    insertOrder(server.ctx, { order_no: 'V-PAID', user_no: 10001, order_status: 3, pay_status: 1 }, [line])
+    insertOrder(server.ctx, { order_no: 'P-PAID', user_no: 10001, order_status: 3, pay_status: 1 }, [
+      { ...line, is_virtually: 1, sku_property: 0 },
+    ])
+    const detail = (orderNo: string) =>
+      api<{ orderStatus: number; orderDetailInfo: Rec[] }>(
+        'product/shopOrder/qryOrderDetail',
+        { orderNo },
+        token,
+      )
+    expect((await detail('V-PAID')).data).toMatchObject({
+      orderStatus: 4,
+      orderDetailInfo: [{ rechargeStatus: 2 }],
+    })
+    expect((await detail('P-PAID')).data.orderStatus).toBe(3)
+  })
+
   it('should take a refund request of a direct-recharge order not recharged into after-sales', async () => {
     const token = member()
     const failed = (await orders(token, '4')).records.find((r) => r.orderDetailInfo[0]?.rechargeStatus === 4)!
@@ -152,7 +173,7 @@ describe('orders', () => {
 
   it('should give the card secret of a card-secret line in the detail only', async () => {
     const token = member()
-    const card = (await orders(token, '3')).records.find((r) => r.orderDetailInfo[0]?.skuProperty === 2)!
+    const card = (await orders(token, '4')).records.find((r) => r.orderDetailInfo[0]?.skuProperty === 2)!
     expect(card.orderDetailInfo[0]?.cardSecretInfo).toBeUndefined()
     const detail = await api<{ orderDetailInfo: Rec[] }>(
       'product/shopOrder/qryOrderDetail',

@@ -131,7 +131,7 @@ describe('after the purchase', () => {
   it('should recharge a completed virtual order to an account', async () => {
     await freshMember()
     await open('module-goods/pages/order/index?dataType=4')
-    await poll(() => orderList().locator('.order-card').count()).toBe(3)
+    await poll(() => orderList().locator('.order-card').count()).toBe(4)
     await orderList().locator('.order-card').nth(1).locator('.order-card__body').click()
     const recharge = detail().getByRole('button', { name: '去充值' })
     await poll(() => recharge.count()).toBe(1)

@@ -235,6 +235,26 @@ export function orderCountsByStatus(db: DB, userNo: number): Map<number, number>
 /** An unpaid order may be paid for this long after it was placed; then it is cancelled. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 
+/**
+ * Virtual goods need no delivery: a paid virtual order (its first line decides) is complete at once,
+ * and its direct-recharge lines wait for the member's account ("去充值").
+ */
+export function completePaidVirtualOrders(ctx: ServerContext): void {
+  const firstLineVirtual = `(SELECT l.is_virtually FROM order_lines l WHERE l.order_no = orders.order_no
+    ORDER BY l.line_id LIMIT 1) = 0`
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE order_lines SET recharge_status = 2 WHERE sku_property = 1 AND recharge_status = 0
+         AND order_no IN (SELECT order_no FROM orders WHERE order_status = ? AND ${firstLineVirtual})`,
+      )
+      .run(OrderStatus.SHIPPED)
+    ctx.db
+      .prepare(`UPDATE orders SET order_status = ? WHERE order_status = ? AND ${firstLineVirtual}`)
+      .run(OrderStatus.COMPLETED, OrderStatus.SHIPPED)
+  })()
+}
+
 /** Cancels every unpaid order placed more than 30 minutes ago (order times are China time texts). */
 export function expireUnpaidOrders(ctx: ServerContext): void {
   const cutoff = formatDateTime(ctx.now() - PAY_WINDOW_MS)
@@ -444,9 +464,11 @@ async function bareBody(c: { req: { text(): Promise<string> } }): Promise<unknow
 const TAB_STATUSES = new Set([1, 2, 3, 4, 5])
 
 function registerOrders(api: Parameters<ServerModule['register']>[0], ctx: ServerContext) {
-  // an order past its pay window is cancelled before anything reads or pays it
+  // an order past its pay window is cancelled, and a paid virtual one completed, before anything
+  // reads or pays it
   api.use('/product/*', async (_c, next) => {
     expireUnpaidOrders(ctx)
+    completePaidVirtualOrders(ctx)
     await next()
   })
 
@@ -732,7 +754,28 @@ const SEED_ORDERS: readonly SeedOrder[] = [
   {
     status: 3,
     payStatus: 1,
-    ago: 10 * DAY_MS,
+    ago: 12 * DAY_MS,
+    points: '860.00',
+    cash: '0.00',
+    payType: '积分支付',
+    physical: true,
+    lines: [TEA],
+    parcels: [
+      {
+        carrier: 4,
+        no: 'YD4300918273645',
+        lines: [[0, 2]],
+        traces: [
+          [90, 'ACCEPT', '韵达快递已揽收'],
+          [1300, 'TRANSPORT', '快件已到达【上海分拨中心】'],
+        ],
+      },
+    ],
+  },
+  {
+    status: 4,
+    payStatus: 1,
+    ago: 45 * DAY_MS,
     points: '990.00',
     cash: '0.00',
     payType: '积分支付',
