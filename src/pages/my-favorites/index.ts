@@ -22,14 +22,15 @@ export function createFavoritesPage(app: AppContext) {
   let off: (() => void) | undefined
   let stopRefresh = false
 
-  async function getFavoritesList(pageNo = 1) {
+  /** Asks for a page and merges it, unless the list started again while it was on its way. */
+  async function getFavoritesList(pageNo = 1, stale: () => boolean = () => false) {
     const res = await qrySkuCollectList(app.api, pageNo)
-    if (res.ok) state.list.data = mergePage(res.data.records, state.list, res.data.current)
+    if (res.ok && !stale()) state.list.data = mergePage(res.data.records, state.list, res.data.current)
     return res
   }
 
   async function upCallback(page: PageRequest) {
-    const res = await getFavoritesList(page.num)
+    const res = await getFavoritesList(page.num, page.stale)
     if (page.stale()) return
     if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
     else paging.endErr()

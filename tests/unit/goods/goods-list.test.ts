@@ -87,6 +87,20 @@ describe('goods list', () => {
     expect(page.state.list.data.map((s) => s.id)).toEqual([1, 2])
   })
 
+  it('should drop a page that arrives after the sort changed', async () => {
+    const { app, page } = openList({ categoryCode: 'C01' })
+    let answerLate: (v: unknown) => void = () => {}
+    app.fake.backend.on({ [LIST]: () => new Promise((resolve) => (answerLate = resolve)) })
+    page.paging.start()
+    await settle()
+    app.fake.backend.on({ [LIST]: () => pageOf([5, 6], 2) })
+    page.handleSortType('price')
+    await settle()
+    answerLate(pageOf([1, 2], 2))
+    await settle()
+    expect(page.state.list.data.map((s) => s.id)).toEqual([5, 6])
+  })
+
   it('should remember the chosen view for the next opening of the list', () => {
     const first = openList({ search: '杯' })
     expect(first.page.state.showView).toBe(false)

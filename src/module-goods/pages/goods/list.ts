@@ -47,7 +47,8 @@ export function createGoodsListPage(app: AppContext) {
   let off: (() => void) | undefined
   let stopRefresh = false
 
-  async function getGoodsList(pageNo = 1) {
+  /** Asks for a page and merges it, unless the list started again while it was on its way. */
+  async function getGoodsList(pageNo = 1, stale: () => boolean = () => false) {
     const res = await querySkuList(
       app.api,
       {
@@ -57,12 +58,12 @@ export function createGoodsListPage(app: AppContext) {
       },
       pageNo,
     )
-    if (res.ok) state.list.data = mergePage(res.data.records, state.list, res.data.current)
+    if (res.ok && !stale()) state.list.data = mergePage(res.data.records, state.list, res.data.current)
     return res
   }
 
   async function upCallback(page: PageRequest) {
-    const res = await getGoodsList(page.num)
+    const res = await getGoodsList(page.num, page.stale)
     if (page.stale()) return
     if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
     else paging.endErr()
