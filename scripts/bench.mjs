@@ -298,6 +298,8 @@ function track(page) {
 }
 
 async function figures(page, cdp, requests) {
+  // the heap first: reading the rest runs code in the page
+  const heap = await cdp.send('Runtime.getHeapUsage')
   const paint = await page.evaluate(() => {
     const marks = window.__bench
     const fcp = marks.fcp
@@ -310,7 +312,6 @@ async function figures(page, cdp, requests) {
     }
     return { ...marks, ...before, nodes: document.getElementsByTagName('*').length }
   })
-  const heap = await cdp.send('Runtime.getHeapUsage')
   return { ...paint, heap: heap.usedSize, requests }
 }
 
@@ -341,7 +342,10 @@ async function coldLoad(url) {
   })
 }
 
-/** Home cold, then a return visit (warm cache, kept layout), then ten pages opened and closed. */
+/**
+ * Home cold, then ten pages opened from it and closed again (in the same document, so that the
+ * heap holds nothing of another one), then a return visit in a new tab (warm cache, kept layout).
+ */
 async function homeLoad(url) {
   return withBrowser(async (context) => {
     const page = await context.newPage()
@@ -350,6 +354,22 @@ async function homeLoad(url) {
     await page.goto(url, { waitUntil: 'commit' })
     await settle(page, t.inflight, t.lastActivity)
     const cold = await figures(page, cdp, t.requests())
+
+    // as a member browses: the walk itself at full speed, its heap as it is once it is over
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      ...NETWORK,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    const opened = await tenPages(page, cdp)
+    await page.waitForTimeout(QUIET_MS)
+    const heap = await cdp.send('Runtime.getHeapUsage')
+    const nodes = await inPage(cdp, "document.getElementsByTagName('*').length")
+    // for reading the figure only (the budget takes the one above): what is left after a collection
+    await cdp.send('HeapProfiler.collectGarbage')
+    const live = await cdp.send('Runtime.getHeapUsage')
     await page.close()
 
     const again = await context.newPage()
@@ -358,22 +378,6 @@ async function homeLoad(url) {
     await again.goto(url, { waitUntil: 'commit' })
     await settle(again, t2.inflight, t2.lastActivity)
     const back = await figures(again, cdp2, t2.requests())
-
-    // ten pages opened from the layout and closed again, as a member browses
-    await cdp2.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await cdp2.send('Network.emulateNetworkConditions', {
-      ...NETWORK,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    })
-    const opened = await tenPages(again)
-    await again.waitForTimeout(QUIET_MS)
-    const heap = await cdp2.send('Runtime.getHeapUsage')
-    const nodes = await again.evaluate(() => document.getElementsByTagName('*').length)
-    // for reading the figure only (the budget takes the one above): what is left after a collection
-    await cdp2.send('HeapProfiler.collectGarbage')
-    const live = await cdp2.send('Runtime.getHeapUsage')
     return {
       ...cold,
       returnBanner: back.banner,
@@ -393,54 +397,48 @@ const TAB_ROUTES = new Set([
   'pages/user/index',
 ])
 
-async function tenPages(page) {
+/**
+ * Runs a short expression in the page through the protocol. Playwright's own page helpers run
+ * its selector engine inside the page and allocate there, which the heap figures would count.
+ */
+async function inPage(cdp, expression) {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  return result.value
+}
+
+const SHOWN_ROUTE =
+  "document.querySelector('section[data-route]:not([aria-hidden])')?.getAttribute('data-route') ?? ''"
+
+async function until(cdp, page, test, ms = 5000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (test(await inPage(cdp, SHOWN_ROUTE))) return true
+    await page.waitForTimeout(100)
+  }
+  return false
+}
+
+async function tenPages(page, cdp) {
+  const links = `${HOME_SECTION} [data-block="MenuSwiper"] button, ${HOME_SECTION} [data-block="MagicCube"] button, ${HOME_SECTION} [data-block="ProductCard"] button`
   let opened = 0
-  const shown = () =>
-    page.evaluate(() =>
-      document.querySelector('section[data-route]:not([aria-hidden])')?.getAttribute('data-route'),
-    )
   for (let i = 0; opened < 10 && i < 20; i++) {
-    const before = await shown()
-    const clicked = await page.evaluate(
-      ({ home, i }) => {
-        const links = [
-          ...document.querySelectorAll(
-            `${home} [data-block="MenuSwiper"] button, ${home} [data-block="MagicCube"] button, ${home} [data-block="ProductCard"] button`,
-          ),
-        ]
-        const link = links[i % Math.max(1, links.length)]
-        link?.click()
-        return !!link
-      },
-      { home: HOME_SECTION, i },
+    const before = await inPage(cdp, SHOWN_ROUTE)
+    const clicked = await inPage(
+      cdp,
+      `(() => { const l = document.querySelectorAll(${JSON.stringify(links)}); const b = l[${i} % Math.max(1, l.length)]; b?.click(); return !!b })()`,
     )
     if (!clicked) break
-    try {
-      await page.waitForFunction(
-        (b) =>
-          document.querySelector('section[data-route]:not([aria-hidden])')?.getAttribute('data-route') !== b,
-        before,
-        { timeout: 5000 },
-      )
-    } catch {
-      continue
-    }
+    if (!(await until(cdp, page, (r) => r !== before))) continue
     await page.waitForTimeout(400)
     opened += 1
-    const route = await shown()
+    const route = await inPage(cdp, SHOWN_ROUTE)
     if (route === 'pages/index/index') continue
     // a tab page is left through the tab bar, a pushed page through the browser's back
-    if (TAB_ROUTES.has(route)) await page.locator('nav.tabbar button').first().click()
-    else await page.goBack({ waitUntil: 'commit' }).catch(() => {})
-    await page
-      .waitForFunction(
-        () =>
-          document.querySelector('section[data-route]:not([aria-hidden])')?.getAttribute('data-route') ===
-          'pages/index/index',
-        null,
-        { timeout: 5000 },
-      )
-      .catch(() => {})
+    await inPage(
+      cdp,
+      TAB_ROUTES.has(route) ? "document.querySelector('nav.tabbar button').click()" : 'history.back()',
+    )
+    await until(cdp, page, (r) => r === 'pages/index/index')
   }
   return opened
 }

@@ -114,6 +114,20 @@ describe('finding goods in Chromium', () => {
     await expect.poll(() => history.allTextContents()).toEqual(['耳机', '茶'])
     expect(await stored('historySearch')).toEqual(['耳机', '茶'])
     await expect.poll(() => search.getByRole('region', { name: '热门搜索' }).count()).toBe(1)
+
+    // nothing found: the tip names the keyword, cut to 4 characters; the bar leads back to the search
+    await field.fill('不存在的宝贝')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(visibleRoute).toBe(LIST)
+    await expect
+      .poll(() => frame(LIST).locator('.empty__tips').textContent())
+      .toBe('没找到与“不存在的…”相关的宝贝')
+    await frame(LIST).getByRole('button', { name: '搜索：不存在的宝贝' }).click()
+    await expect.poll(visibleRoute).toBe('pages/search/index')
+    // it went back: the list is closed, not stacked under a new search page
+    await expect.poll(() => frame(LIST).count()).toBe(0)
+    expect(await frame('pages/search/index').count()).toBe(1)
+    await expect.poll(() => history.allTextContents()).toEqual(['不存在的宝贝', '耳机', '茶'])
   })
 
   it('should list a goods favourited on its detail page and delete it there with its toast', async () => {

@@ -150,6 +150,44 @@ describe('home page in Chromium', () => {
     await expect.poll(() => home().locator('.van-pull-refresh__head').innerText()).toBe('')
   })
 
+  it('should ask for the layout beside the page code and fetch the top banner picture as soon as it is named', async () => {
+    await openHome()
+    const timing = await j.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        name: new URL(e.name).pathname,
+        type: (e as PerformanceResourceTiming).initiatorType,
+        start: e.startTime,
+        end: (e as PerformanceResourceTiming).responseEnd,
+      })),
+    )
+    const layout = timing.find((e) => e.name.endsWith(LAYOUT_PATH))!
+    const pageCode = timing.find((e) => /\/home-[\w-]+\.js$/.test(e.name))!
+    expect(layout.start).toBeLessThan(pageCode.end)
+    const banner = await home().locator('.banner__picture').first().getAttribute('src')
+    const picture = timing.find((e) => e.name === new URL(banner!, j.server.url).pathname)!
+    expect(picture.type).toBe('link')
+    expect(picture.start).toBeGreaterThanOrEqual(layout.end)
+  })
+
+  it('should draw the layout kept from the last visit at once, and keep it when the fresh one fails', async () => {
+    await openHome()
+    const drawn = () =>
+      home()
+        .locator('[data-block]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-block')))
+    const before = await drawn()
+    // the copy is written a moment after the goods have come
+    await expect
+      .poll(() => j.page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('HomeLayout'))))
+      .toBe(true)
+    await j.page.route(`**/${LAYOUT_PATH}`, (route) => route.abort())
+    await j.page.reload()
+    await expect.poll(drawn).toEqual(before)
+    expect(await home().locator('.page-frame__title').innerText()).toBe('Tovani 积分商城')
+    expect(await home().locator('.banner__picture').count()).toBeGreaterThan(0)
+    await j.page.unroute(`**/${LAYOUT_PATH}`)
+  })
+
   it('should show the unpublished picture and no block while the shop is not published', async () => {
     await j.testRoute('settings', { published: false })
     await j.page.goto(j.shopUrl(HOME))

@@ -30,6 +30,8 @@ describe('page overlay layer', () => {
     const layer = document.querySelector('.popup-probe')!.parentElement!
     expect(layer.matches('body > .page-overlay[data-route="pages/search/index"]')).toBe(true)
     expect(layer.hidden).toBe(false)
+    // outside the shell, the layer still carries the theme's colours for its popups
+    expect(layer.style.getPropertyValue('--main-bg')).toBe(app.appThemeStyle.value['--main-bg'])
     await wrapper.setProps({ visible: false })
     expect(layer.hidden).toBe(true)
     wrapper.unmount()

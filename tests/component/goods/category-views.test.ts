@@ -28,7 +28,7 @@ const TREE: MerchantCategory[] = [
   },
 ]
 
-const active = (w: ReturnType<typeof mountWithApp>) => w.find('.category-tree__nav-item--active').text()
+const active = (w: ReturnType<typeof mountWithApp>) => w.find('.category-nav__item--active').text()
 
 describe('category views', () => {
   it.each([2, '2'])(
@@ -69,7 +69,7 @@ describe('category views', () => {
 
   it('should show an empty left column and no groups for an empty list', () => {
     const w = mountWithApp(CategoryTreeView, createTestApp(), { props: { list: [], query: { curIndex: 1 } } })
-    expect(w.findAll('.category-tree__nav-item')).toHaveLength(0)
+    expect(w.findAll('.category-nav__item')).toHaveLength(0)
     expect(w.findAll('.category-tree__group')).toHaveLength(0)
   })
 
@@ -109,7 +109,7 @@ describe('category views', () => {
       },
     ]
     const w = mountWithApp(CategoryTwoLevelView, app, { props: { list } })
-    await w.findAll('.category-two__nav-item')[1]!.trigger('click')
+    await w.findAll('.category-nav__item')[1]!.trigger('click')
     expect(w.find('.category-two__tile').text()).toBe('杯壶')
     await w.find('.category-two__tile').trigger('click')
     expect(app.fake.stack.view.pages.at(-1)?.query).toEqual({ categoryId: '21' })

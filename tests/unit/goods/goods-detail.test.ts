@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGoodsDetailPage, footerOf, generateUUID, maskPhone } from '@/module-goods/pages/goods/detail'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, hang, ok } from '~tests/support/fake-backend'
+import { fail, hang, noAnswer, ok } from '~tests/support/fake-backend'
 
 const DETAIL = 'product/pointShop/qrySkuDetail'
 const IDS = 'product/pointShop/qryCollectIdList'
@@ -64,7 +64,9 @@ describe('goods detail', () => {
       images: ['/p/a.png', '/p/b.png'],
       curSelected: { id: 12, skuCode: 'SKU12', spec: '色12,500ml' },
     })
+    page.onShow()
     await vi.waitFor(() => expect(page.classFun('C02')).toBe('家居'))
+    expect(app.fake.backend.sent(CATEGORIES)).toHaveLength(1)
     expect(page.classFun('C99')).toBe('')
     expect(app.appState.state.classList).toEqual([{ categoryCode: 'C02', categoryName: '家居' }])
   })
@@ -139,12 +141,15 @@ describe('goods detail', () => {
     expect(app.fake.backend.sent(TOGGLE)[0]!.body).toEqual({ id: 12, skuCode: 'SKU12' })
   })
 
-  it('should change nothing when the toggle fails', async () => {
-    const { app, page, loaded } = openDetail({ [TOGGLE]: () => fail(500, '系统繁忙') })
+  it.each([
+    [() => fail(500, '系统繁忙'), '系统繁忙'],
+    [() => noAnswer(), '网络异常，请稍后重试'],
+  ])('should change nothing when the toggle fails, with one toast', async (answer, text) => {
+    const { app, page, loaded } = openDetail({ [TOGGLE]: answer })
     await loaded
     await page.onTargetHome()
     expect(page.state.collection).toBe(true)
-    await vi.waitFor(() => expect(app.fake.ui.toastTexts()).toEqual(['系统繁忙']))
+    await vi.waitFor(() => expect(app.fake.ui.toastTexts()).toEqual([text]))
   })
 
   it('should show one login prompt and no dialog when a member without a phone taps the merchant row', async () => {

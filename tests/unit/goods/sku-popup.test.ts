@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createSkuPopup, type SkuPopupProps } from '@/module-goods/pages/goods/components/sku-popup'
 import { specText } from '@/module-goods/pages/goods/detail'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok } from '~tests/support/fake-backend'
 
 const CHECK = 'product/shopOrder/checkOrderSkus'
 const ADD = 'product/shopCart/addCartItem'
@@ -183,6 +183,15 @@ describe('SKU popup', () => {
     expect(app.fake.backend.sent(CART)[0]!.body).toEqual({ pageNo: 1, pageSize: 1 })
     expect(app.appState.state.cartTotal).toBe(7)
     expect(app.fake.stack.view.badges[2]).toBe('7')
+  })
+
+  it('should say so when adding to the cart or buying got no answer at all', async () => {
+    const { app, part, events } = openPopup()
+    app.fake.backend.on({ [ADD]: () => noAnswer(), [CHECK]: () => noAnswer() })
+    await part.addCart()
+    await part.buyNow()
+    expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+    expect(events.update).not.toHaveBeenCalled()
   })
 
   it('should stay open when adding to the cart is refused', async () => {

@@ -91,11 +91,16 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
   let off: (() => void) | undefined
   let calling = false
 
-  async function getPageData() {
-    const res = await getCategoryByMerchantCode(app.api)
-    if (!res.ok) return
-    state.classList = res.data.map((c) => ({ categoryCode: c.categoryCode, categoryName: c.categoryName }))
-    app.appState.SET_CLASS_LIST(state.classList)
+  // the first show follows the load at once: one request for the categories serves both
+  let asking: Promise<void> | null = null
+  function getPageData(): Promise<void> {
+    asking ??= getCategoryByMerchantCode(app.api).then((res) => {
+      asking = null
+      if (!res.ok) return
+      state.classList = res.data.map((c) => ({ categoryCode: c.categoryCode, categoryName: c.categoryName }))
+      app.appState.SET_CLASS_LIST(state.classList)
+    })
+    return asking
   }
 
   function classFun(code: string | undefined): string {
@@ -231,7 +236,7 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
         id: state.params.id ?? state.goods.id,
         skuCode: state.params.skuCode ?? state.goods.skuCode,
       })
-      if (!res.ok) return
+      if (!res.ok) return app.noAnswer(res)
       broadcastSyncRefresh(app.events)
       app.toast(state.collection ? '取消收藏成功' : '收藏成功')
       state.collection = !state.collection

@@ -99,7 +99,7 @@ export function createSkuPopup(app: AppContext, props: SkuPopupProps, emit: SkuP
   async function addCart() {
     if (belowMinimum()) return
     const res = await addCartItem(app.api, { id: props.curSelected.id ?? '', addNum: state.productNum })
-    if (!res.ok) return
+    if (!res.ok) return app.noAnswer(res)
     if (res.msg) app.toast(res.msg)
     onChangeValue(false)
     await updateCartNum()
@@ -115,6 +115,7 @@ export function createSkuPopup(app: AppContext, props: SkuPopupProps, emit: SkuP
       ])
       if (!res.ok) {
         if (res.errMsg === GOODS_CHANGED) emit.refresh()
+        else app.noAnswer(res)
         return
       }
       const group: OrderGoodsGroup = {
