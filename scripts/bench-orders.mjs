@@ -128,6 +128,7 @@ async function main() {
     const sorted = [...frames].sort((a, b) => a - b)
     const p = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]
     const long = frames.filter((t) => t > 1000 / 60 + 4).length
+    const over = (ms) => frames.filter((t) => t > ms).length
     console.log(
       `order list: ${count} cards, ${frames.length} frames scrolled at 40 px/frame, 4× CPU slowdown`,
     )
@@ -135,6 +136,7 @@ async function main() {
       `  frame time median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`,
     )
     console.log(`  frames over 20.7 ms (a dropped 60 Hz frame): ${long} of ${frames.length}`)
+    console.log(`  frames over 25 ms: ${over(25)}, over 50 ms: ${over(50)}`)
   } finally {
     await browser.close()
     await server.close()
