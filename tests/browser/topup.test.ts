@@ -139,16 +139,8 @@ describe('mobile top-up', () => {
       .poll(() => faq.getByRole('tab', { name: '权益充值' }).getAttribute('aria-selected'))
       .toBe('true')
     await expect.poll(() => faq.getByRole('tabpanel').last().isVisible()).toBe(true)
-    // a swipe to the right brings the first page back, and its tab with it
-    const cdp = await j.context.newCDPSession(j.page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],
-      })
-    await touch('touchStart', 60)
-    for (const x of [100, 160, 220, 280, 320]) await touch('touchMove', x)
-    await touch('touchEnd', 320)
+    // the first tab brings its page back (the pager's swipes are the view model's tests)
+    await faq.getByRole('tab', { name: '话费充值' }).click()
     await expect
       .poll(() => faq.getByRole('tab', { name: '话费充值' }).getAttribute('aria-selected'))
       .toBe('true')
