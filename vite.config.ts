@@ -53,8 +53,9 @@ const dropRemoteFonts = {
 
 const VANT_KIT =
   /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|popup|overlay|loading|toast|icon|badge|pull-refresh|swipe|swipe-item)[\\/])/
+// the coupon block claims through the coupon api, which the coupon pages share
 const HOME =
-  /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/]|components[\\/](Empty|LoadFailed)\.vue)/
+  /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/]|components[\\/](Empty|LoadFailed)\.vue|api[\\/]coupon\.ts)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
 // asked for at launch, so they stay in the entry; the sanitiser loads only with rich text

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { findRoute } from '@/core/routes'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -12,9 +11,8 @@ const tabPages = import.meta.glob<{ default: Component }>([
   '../pages/user/index.vue',
 ])
 
-/** The page's loader, or undefined for a path that is no route of the app. */
-export function pageLoader(route: string): Loader | undefined {
-  if (!findRoute(route)) return undefined
+/** The page's loader; a route without a page of its own gets a notice saying so. */
+export function pageLoader(route: string): Loader {
   return tabPages[`../${route}.vue`] ?? (() => import('./page-table').then((table) => table.loadPage(route)))
 }
 

@@ -8,7 +8,6 @@ import { createBrowserLocation } from './location'
 import { createBrowserNavigator, type BrowserNavigatorOptions } from './navigator'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
-import { createBrowserWechat } from './wechat'
 
 export function createBrowserPlatform(win: Window, base: string, nav: BrowserNavigatorOptions) {
   const navigator = createBrowserNavigator(win, nav)
@@ -24,7 +23,10 @@ export function createBrowserPlatform(win: Window, base: string, nav: BrowserNav
     clock: systemClock,
     device: createBrowserDevice(win),
     location: createBrowserLocation(win, base),
-    wechat: createBrowserWechat(win),
+    // the bridge's code arrives with the first payment
+    wechat: {
+      bridge: (waitMs) => import('./wechat').then((m) => m.createBrowserWechat(win).bridge(waitMs)),
+    },
     console: globalThis.console,
   }
   return {
