@@ -2,6 +2,9 @@ import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { endpoint } from './endpoint'
 import { id, ignore, list, num, obj, optional, records, str, type Reader } from './read'
 
+/** The back-end's refusal when goods changed since they were shown: the page reloads them. */
+export const GOODS_CHANGED = '商品信息变动，请刷新页面'
+
 /** One cart line. `id` is the SKU's id: the goods detail page opens it by that id. */
 export interface CartItem {
   id: string | number

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { addressText, getAddressList, type UserAddress } from '@/api/address'
 import {
+  GOODS_CHANGED,
   queryCartCount,
   readOrderGoodsGroup,
   readOrderPoint,
@@ -22,7 +23,6 @@ import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
 
 export const ADDRESS_ROUTE = 'pages/address/index'
 export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
-export const GOODS_CHANGED = '商品信息变动，请刷新页面'
 export const SUBMIT_GUARD_MS = 800
 const RESULT_DELAY_MS = 100
 const MAX_ACCOUNT_CHARS = 20

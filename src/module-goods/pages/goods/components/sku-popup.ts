@@ -1,5 +1,5 @@
 import { computed, nextTick, reactive, watch } from 'vue'
-import { addCartItem, checkOrderSkus, queryCartCount, type OrderGoodsGroup } from '@/api/cart'
+import { GOODS_CHANGED, addCartItem, checkOrderSkus, queryCartCount, type OrderGoodsGroup } from '@/api/cart'
 import type { SkuDetail, SkuOption } from '@/api/goods'
 import type { AppContext } from '@/core/app-context'
 import { amountFormat } from '@/core/format'
@@ -9,7 +9,6 @@ import { specText, type Selection, type SkuMode } from '../detail'
 
 export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index'
 /** The pre-check's refusal when the goods changed since the page loaded them. */
-export const GOODS_CHANGED = '商品信息变动，请刷新页面'
 /** Digits kept of a typed quantity; anything longer is far above every limit anyway. */
 const MAX_TYPED_DIGITS = 9
 
