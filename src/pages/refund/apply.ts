@@ -1,9 +1,10 @@
+import { createLeaveTimer } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { applyRefund, getRefundGoods, readRefundGoods } from '@/api/refund'
 import { uploadImages } from '@/api/upload'
 import type { AppContext } from '@/core/app-context'
 import { RefundTypeEnum } from '@/core/order-vocabulary'
-import type { ChosenImage, TimerId } from '@/platform/types'
+import type { ChosenImage } from '@/platform/types'
 
 export const MAX_REFUND_IMAGES = 6
 export const REASON_REQUIRED = '请填写申请原因'
@@ -26,7 +27,8 @@ export function createRefundApplyPage(app: AppContext) {
     /** The goods did not load: the page offers to try again. */
     loadFailed: false,
   })
-  let leaveTimer: TimerId | undefined
+  // the success toast is read for 1500 ms before the page goes
+  const leave = createLeaveTimer(app.clock, 1500)
 
   async function getGoodsDetail() {
     state.isLoading = true
@@ -48,10 +50,10 @@ export function createRefundApplyPage(app: AppContext) {
       return
     }
     if (res.msg) app.toast(res.msg)
-    leaveTimer = app.clock.setTimeout(() => {
+    leave.later(() => {
       state.disabled = false
       app.goBack(1)
-    }, 1500)
+    })
   }
 
   async function handleSubmit() {
@@ -83,7 +85,7 @@ export function createRefundApplyPage(app: AppContext) {
       return getGoodsDetail()
     },
     onUnload() {
-      app.clock.clearTimeout(leaveTimer)
+      leave.cancel()
     },
     getGoodsDetail,
     onSwitchService(value: number) {

@@ -1,3 +1,4 @@
+import { createLeaveTimer } from '@/core/leave-timer'
 import { computed, reactive } from 'vue'
 import {
   getExpressList,
@@ -9,7 +10,6 @@ import {
 } from '@/api/refund'
 import type { AppContext } from '@/core/app-context'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '@/core/order-vocabulary'
-import type { TimerId } from '@/platform/types'
 
 export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 
@@ -46,7 +46,8 @@ export function createRefundDetailPage(app: AppContext) {
     /** The refund or the carriers did not load: the page offers to try again. */
     loadFailed: false,
   })
-  let leaveTimer: TimerId | undefined
+  // the success toast is read for 1500 ms before the page goes
+  const leave = createLeaveTimer(app.clock, 1500)
 
   async function getPageData() {
     state.isLoading = true
@@ -74,10 +75,10 @@ export function createRefundDetailPage(app: AppContext) {
       return
     }
     if (res.msg) app.toast(res.msg)
-    leaveTimer = app.clock.setTimeout(() => {
+    leave.later(() => {
       state.disabled = false
       app.goBack(1)
-    }, 1500)
+    })
   }
 
   return {
@@ -89,7 +90,7 @@ export function createRefundDetailPage(app: AppContext) {
       return getPageData()
     },
     onUnload() {
-      app.clock.clearTimeout(leaveTimer)
+      leave.cancel()
     },
     getPageData,
     onChangeExpress(index: number) {

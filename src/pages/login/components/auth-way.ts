@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/app-context'
-import { createLeaveTimer } from './leave'
+import { createLoginLeaveTimer } from './leave'
 
 /** A refusal whose `data` is empty carries a message for the member; one with data does not. */
 export function isEmptyData(data: unknown): boolean {
@@ -16,7 +16,7 @@ export function isEmptyData(data: unknown): boolean {
  * and the agreement link. `operations` are returned by both views as they are.
  */
 export function createAuthWay(app: AppContext) {
-  const leave = createLeaveTimer(app.clock)
+  const leave = createLoginLeaveTimer(app.clock)
   return {
     leave,
     operations: {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/core/app-context'
 import { resolveRedirectTarget } from '@/core/navigation'
-import type { Clock, TimerId } from '@/platform/types'
+import { createLeaveTimer } from '@/core/leave-timer'
+import type { Clock } from '@/platform/types'
 
 /** How long a login's success toast stays before the login page is left. */
 export const LEAVE_DELAY_MS = 2000
@@ -16,16 +17,4 @@ export function leaveForRedirectTarget(app: AppContext, redirectTo: string | und
 }
 
 /** The one pending leave of a login view; cancelled when the view goes away first. */
-export function createLeaveTimer(clock: Clock) {
-  let timer: TimerId | undefined
-  return {
-    later(leave: () => void) {
-      clock.clearTimeout(timer)
-      timer = clock.setTimeout(leave, LEAVE_DELAY_MS)
-    },
-    cancel() {
-      clock.clearTimeout(timer)
-      timer = undefined
-    },
-  }
-}
+export const createLoginLeaveTimer = (clock: Clock) => createLeaveTimer(clock, LEAVE_DELAY_MS)

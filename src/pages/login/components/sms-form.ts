@@ -3,7 +3,7 @@ import type { ApiResult } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
 import type { LoginResult } from '@/core/session'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
-import { createLeaveTimer } from './leave'
+import { createLoginLeaveTimer } from './leave'
 import { COUNTDOWN_SECONDS, createSmsCodeSender } from './sms-code'
 import { digitsOnly, validteMobile, validteSmsCode } from './validation'
 
@@ -33,7 +33,7 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     selected: false,
   })
   const sender = createSmsCodeSender(app, state)
-  const leave = createLeaveTimer(app.clock)
+  const leave = createLoginLeaveTimer(app.clock)
 
   function validteMobileField() {
     return validteMobile(app, state.mobile)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { bindPhone, getCaptchaImage, type CaptchaImage } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
-import { createLeaveTimer } from '@/pages/login/components/leave'
+import { createLoginLeaveTimer } from '@/pages/login/components/leave'
 import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/pages/login/components/sms-code'
 import {
   digitsOnly,
@@ -28,7 +28,7 @@ export function createBindPage(app: AppContext) {
     () => getCaptcha(),
     () => ({ captchaKey: state.captcha.key ?? '', captchaCode: state.captchaCode }),
   )
-  const leave = createLeaveTimer(app.clock)
+  const leave = createLoginLeaveTimer(app.clock)
 
   async function getCaptcha() {
     const res = await getCaptchaImage(app.api)

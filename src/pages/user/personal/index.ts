@@ -1,8 +1,9 @@
+import { createLeaveTimer } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { editShopUser, getShopUserInfo, type ShopUserForm } from '@/api/user'
 import { IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, uploadAvatar } from '@/api/upload'
 import type { AppContext } from '@/core/app-context'
-import type { ChosenImage, TimerId } from '@/platform/types'
+import type { ChosenImage } from '@/platform/types'
 
 export const NICKNAME_MAX = 7
 const ID_CARD_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
@@ -68,7 +69,8 @@ export function createPersonalPage(app: AppContext) {
     errors: {} as Partial<Record<PersonalField, string>>,
   })
 
-  let leaveTimer: TimerId | undefined
+  // the success toast is read for 1500 ms before the page goes
+  const leave = createLeaveTimer(app.clock, 1500)
 
   function validateField(field: PersonalField): boolean {
     const rule = RULES.find((r) => r.field === field)!
@@ -143,10 +145,10 @@ export function createPersonalPage(app: AppContext) {
       return
     }
     if (res.msg) app.toast(res.msg)
-    leaveTimer = app.clock.setTimeout(() => {
+    leave.later(() => {
       state.disabled = false
       app.goBack(1)
-    }, 1500)
+    })
   }
 
   function copyNonEmpty(field: 'identityCard' | 'address', value: string) {
@@ -161,7 +163,7 @@ export function createPersonalPage(app: AppContext) {
     },
     // leaving by hand before the delayed back must not pop the page below as well
     onUnload() {
-      app.clock.clearTimeout(leaveTimer)
+      leave.cancel()
     },
     getUserInfo,
     onClickAvatar: () => chooseImage(),

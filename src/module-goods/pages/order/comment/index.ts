@@ -1,9 +1,10 @@
+import { createLeaveTimer } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { getCommentGoods, submitComment, type CommentEntry, type CommentGoods } from '@/api/comment'
 import { uploadImages } from '@/api/upload'
 import type { AppContext } from '@/core/app-context'
 import { uploadAll } from '@/core/upload-all'
-import type { ChosenImage, TimerId } from '@/platform/types'
+import type { ChosenImage } from '@/platform/types'
 
 export const MAX_IMAGES = 6
 export const COMMENT_SCORES = [
@@ -36,7 +37,8 @@ export function createCommentPage(app: AppContext) {
     /** The goods did not load: the page offers to try again. */
     loadFailed: false,
   })
-  let leaveTimer: TimerId | undefined
+  // the success toast is read for 1500 ms before the page goes
+  const leave = createLeaveTimer(app.clock, 1500)
 
   function initFormData() {
     state.formData = state.goodsList.map((g) => ({
@@ -94,10 +96,10 @@ export function createCommentPage(app: AppContext) {
       return
     }
     if (res.msg) app.toast(res.msg)
-    leaveTimer = app.clock.setTimeout(() => {
+    leave.later(() => {
       state.disabled = false
       app.goBack(1)
-    }, 1500)
+    })
   }
 
   async function handleSubmit() {
@@ -122,7 +124,7 @@ export function createCommentPage(app: AppContext) {
       return getGoodsList()
     },
     onUnload() {
-      app.clock.clearTimeout(leaveTimer)
+      leave.cancel()
     },
     getGoodsList,
     initFormData,
