@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type Component, type InjectionKey, type Ref } from 'vue'
 import type { AppContext } from '@/core/app-context'
 import type { PageEntry, Query } from '@/platform/types'
 
@@ -16,6 +16,13 @@ export interface PageLifecycle {
 export interface PageHost {
   entry: PageEntry
   attach(page: PageLifecycle): void
+  /**
+   * The frame's navigation-bar button (back, or home when nothing lies below), for a page that
+   * draws its own bar. Handed over rather than imported: a page chunk that imports a component of
+   * the entry makes the bundler move Vue out of the entry into a chunk of its own, one more request
+   * before the first paint.
+   */
+  barButton: Component
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
@@ -45,6 +52,13 @@ export function usePage<P extends PageLifecycle>(factory: (app: AppContext, entr
   const page = factory(pageContext(app, host), host.entry)
   host.attach(page)
   return page
+}
+
+/** The frame's navigation-bar button, for a page that draws its own bar (props: `canGoBack`). */
+export function useBarButton(): Component {
+  const host = inject(PAGE_HOST)
+  if (!host) throw new Error('useBarButton outside a page frame')
+  return host.barButton
 }
 
 /** What a part of a page (popup, picker, list line, login form) may answer to; every hook is optional. */
