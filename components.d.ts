@@ -71,5 +71,7 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     Videos: typeof import('./src/components/layout/Videos.vue')['default']
     Window: typeof import('./src/components/layout/Window.vue')['default']
+    WindowedBlock: typeof import('./src/components/WindowedBlock.vue')['default']
+    WindowedList: typeof import('./src/components/WindowedList.vue')['default']
   }
 }

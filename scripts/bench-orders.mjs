@@ -1,5 +1,6 @@
 // `npm run bench:orders`: scrolls the order list through 1,000 orders on the bench's throttled
-// phone (375×812, 4× CPU slowdown) and counts the frames that took longer than one refresh.
+// phone (375×812, 4× CPU slowdown) and counts the frames that took longer than one refresh: once
+// from the top with the pages arriving as the end comes near, once with every order loaded first.
 // Builds the shop (or uses SHOP_DIST), seeds the orders on a fresh demo back-end, pages through
 // them by scrolling and reports frame times. Run through tsx: the back-end is TypeScript.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -48,6 +49,63 @@ function seedOrders(ctx) {
   insert()
 }
 
+const SECTION = 'section[data-route="module-goods/pages/order/index"]'
+
+/**
+ * Runs in the page: scrolls the list's scrolling box 40 px a frame to its end (waiting there for
+ * the next page while one is on its way) and hands back the frame times and the cards drawn.
+ */
+function scrollThrough(section) {
+  return new Promise((resolve) => {
+    let scroller = document.querySelector(`${section} .order-card`)
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+      )
+    )
+      scroller = scroller.parentElement
+    scroller = scroller ?? document.scrollingElement
+    scroller.scrollTop = 0
+    const times = []
+    let last = performance.now()
+    let most = 0
+    const step = () => {
+      const now = performance.now()
+      times.push(now - last)
+      last = now
+      if (times.length % 30 === 0)
+        most = Math.max(most, document.querySelectorAll(`${section} .order-card`).length)
+      const atEnd = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1
+      const done = !!document.querySelector(`${section} .paging-list__no-more`)
+      if ((atEnd && done) || times.length > 12000)
+        return resolve({
+          times,
+          most,
+          orders: document.querySelector(`${section} .order-list`)?.dataset.count,
+        })
+      scroller.scrollTop += 40
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+function report(label, { times, most }) {
+  const sorted = [...times].sort((a, b) => a - b)
+  const p = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]
+  const over = (ms) => times.filter((t) => t > ms).length
+  console.log(
+    `${label}: ${times.length} frames at 40 px/frame, 4× CPU slowdown; at most ${most} cards in the document`,
+  )
+  console.log(
+    `  frame time median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`,
+  )
+  console.log(`  frames over 20.7 ms (a dropped 60 Hz frame): ${over(1000 / 60 + 4)} of ${times.length}`)
+  console.log(`  frames over 25 ms: ${over(25)}, over 50 ms: ${over(50)}`)
+}
+
 async function main() {
   let dist = process.env.SHOP_DIST
   if (!dist) {
@@ -78,65 +136,30 @@ async function main() {
       localStorage.setItem('tovani:UserNo', '10001')
       localStorage.setItem('tovani:UserNo__expires', until)
     }, token)
+    const list = `${server.url}/shop/h5shop/#/module-goods/pages/order/index`
+    const cdp = await context.newCDPSession(page)
+
+    // as a member meets it: from the top, the pages arriving as the end of the list comes near
     await page.goto('about:blank')
-    await page.goto(`${server.url}/shop/h5shop/#/module-goods/pages/order/index`)
-    const cards = page.locator('section[data-route="module-goods/pages/order/index"] .order-card')
-    await cards.first().waitFor({ timeout: 30000 })
-    // page through every order first (unthrottled), so the measured scroll is over 1,000 cards
-    for (let i = 0; i < 200 && (await cards.count()) < ORDERS; i++) {
-      await page.evaluate(() =>
-        document
-          .querySelector('section[data-route="module-goods/pages/order/index"] .paging-list__footer')
-          ?.scrollIntoView(),
+    await page.goto(list)
+    await page.locator(`${SECTION} .order-card`).first().waitFor({ timeout: 30000 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    report('pages arriving while scrolling', await page.evaluate(scrollThrough, SECTION))
+
+    // every order already there: the scroll itself over all of them
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.goto('about:blank')
+    await page.goto(list)
+    await page.locator(`${SECTION} .order-card`).first().waitFor({ timeout: 30000 })
+    for (let i = 0; i < 400 && !(await page.locator(`${SECTION} .paging-list__no-more`).count()); i++) {
+      await page.evaluate(
+        (section) => document.querySelector(`${section} .paging-list__footer`)?.scrollIntoView(),
+        SECTION,
       )
       await page.waitForTimeout(100)
     }
-    const count = await cards.count()
-    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const frames = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          // the nearest box around the cards that scrolls
-          let scroller = document.querySelector(
-            'section[data-route="module-goods/pages/order/index"] .order-card',
-          )
-          while (
-            scroller &&
-            !(
-              scroller.scrollHeight > scroller.clientHeight + 1 &&
-              /auto|scroll/.test(getComputedStyle(scroller).overflowY)
-            )
-          )
-            scroller = scroller.parentElement
-          scroller = scroller ?? document.scrollingElement
-          scroller.scrollTop = 0
-          const times = []
-          let last = performance.now()
-          const end = scroller.scrollHeight - scroller.clientHeight
-          const step = () => {
-            const now = performance.now()
-            times.push(now - last)
-            last = now
-            if (scroller.scrollTop >= end - 1 || times.length > 6000) return resolve(times)
-            scroller.scrollTop += 40
-            requestAnimationFrame(step)
-          }
-          requestAnimationFrame(step)
-        }),
-    )
-    const sorted = [...frames].sort((a, b) => a - b)
-    const p = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]
-    const long = frames.filter((t) => t > 1000 / 60 + 4).length
-    const over = (ms) => frames.filter((t) => t > ms).length
-    console.log(
-      `order list: ${count} cards, ${frames.length} frames scrolled at 40 px/frame, 4× CPU slowdown`,
-    )
-    console.log(
-      `  frame time median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`,
-    )
-    console.log(`  frames over 20.7 ms (a dropped 60 Hz frame): ${long} of ${frames.length}`)
-    console.log(`  frames over 25 ms: ${over(25)}, over 50 ms: ${over(50)}`)
+    report('all orders loaded first', await page.evaluate(scrollThrough, SECTION))
   } finally {
     await browser.close()
     await server.close()

@@ -38,6 +38,13 @@ const BANNERS = 3
 const GOODS = 10
 /** Quiet network this long, after the load event, counts as settled. */
 const QUIET_MS = 1500
+/**
+ * After the ten pages the heap is read again once the browser has collected on its own: V8 leaves
+ * what the walk threw away in place until then (about 15–20 s after a burst like this, with the
+ * banners still turning). A drop of a tenth between two readings is that collection.
+ */
+const OWN_GC_LIMIT_MS = 40000
+const OWN_GC_POLL_MS = 500
 const SETTLE_LIMIT_MS = 30000
 
 const BUDGET = {
@@ -366,6 +373,7 @@ async function homeLoad(url) {
     const opened = await tenPages(page, cdp)
     await page.waitForTimeout(QUIET_MS)
     const heap = await cdp.send('Runtime.getHeapUsage')
+    const own = await ownCollection(page, cdp, heap.usedSize)
     const nodes = await inPage(cdp, "document.getElementsByTagName('*').length")
     // for reading the figure only (the budget takes the one above): what is left after a collection
     await cdp.send('HeapProfiler.collectGarbage')
@@ -381,12 +389,30 @@ async function homeLoad(url) {
     return {
       ...cold,
       returnBanner: back.banner,
-      tenPagesHeap: heap.usedSize,
+      tenPagesRightAfter: heap.usedSize,
+      tenPagesHeap: own.heap,
+      ownGcAfter: own.after,
       tenPagesLive: live.usedSize,
       tenPagesNodes: nodes,
       opened,
     }
   })
+}
+
+/**
+ * Reads the heap until the browser's own collection shows (the first drop of a tenth) and returns
+ * the reading after it, or the last one when none came within the limit.
+ */
+async function ownCollection(page, cdp, first) {
+  const started = Date.now()
+  let last = first
+  while (Date.now() - started < OWN_GC_LIMIT_MS) {
+    await page.waitForTimeout(OWN_GC_POLL_MS)
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    if (usedSize < last * 0.9) return { heap: usedSize, after: Date.now() - started }
+    last = usedSize
+  }
+  return { heap: last, after: NaN }
 }
 
 const HOME_SECTION = 'section[data-route="pages/index/index"]'
@@ -546,8 +572,10 @@ async function main() {
         `  ${label.padEnd(27)} ${String(fmt(median(rounds.home.map((r) => r[key])))).padStart(9)}          (${rounds.home.map((r) => fmt(r[key])).join(', ')})`,
       )
     extra('return visit: first banner', 'returnBanner', ms)
-    extra('heap after ten pages', 'tenPagesHeap', mb)
-    extra('  the same after a GC', 'tenPagesLive', mb)
+    extra('heap 1.5 s after ten pages', 'tenPagesRightAfter', mb)
+    extra('  once the browser collects', 'tenPagesHeap', mb)
+    extra('  which it did after', 'ownGcAfter', ms)
+    extra('  after a forced GC', 'tenPagesLive', mb)
     extra('DOM nodes after ten pages', 'tenPagesNodes', String)
     extra('pages opened and closed', 'opened', String)
     table('login pages/login/index', rounds.login, b)

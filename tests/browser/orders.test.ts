@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { insertOrder } from '../../server/src/modules/orders'
 import { routeShown, useJourney, type Journey } from './harness'
 
 // A 1x1 PNG, enough for the upload's picture check.
@@ -242,6 +243,52 @@ describe('after the purchase', () => {
     await poll(() => refunds.locator('.refund-list__card').first().textContent()).toContain(
       '已发货，待商家收货',
     )
+    expect(j.errors).toEqual([])
+  })
+
+  it('should keep only the orders near the screen in a long list, each far one keeping its height', async () => {
+    const { userNo } = await j.signIn()
+    const line = {
+      sku_code: 'SKU300201',
+      sku_name: '不锈钢真空保温杯 500ml',
+      sku_main_img: '/shop/h5shop/static/demo/goods-cup.svg',
+      spec_value: '500ml',
+      num: 1,
+      sale_point_price: '400.00',
+    }
+    for (let i = 0; i < 60; i++)
+      insertOrder(
+        j.server.ctx,
+        {
+          order_no: `LONG${String(i).padStart(3, '0')}`,
+          user_no: userNo,
+          order_status: 4,
+          pay_status: 1,
+          amount: '400.00',
+          order_time: `2030-01-01 10:${String(59 - i).padStart(2, '0')}:00`,
+        },
+        [line],
+      )
+    await open('module-goods/pages/order/index')
+    const cards = orderList().locator('.order-card')
+    await poll(() => cards.count()).toBeGreaterThan(0)
+    const scroller = orderList().locator('.page-frame__body')
+    // down to the end, page after page
+    for (let i = 0; i < 40 && !(await orderList().locator('.paging-list__no-more').count()); i++) {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await j.page.waitForTimeout(150)
+    }
+    await poll(() => orderList().locator('.paging-list__no-more').count()).toBe(1)
+    const height = await scroller.evaluate((el) => el.scrollHeight)
+    // the orders at the top have left the document, their place kept
+    await poll(() => cards.count()).toBeLessThan(30)
+    expect(await orderList().getByRole('link', { name: '订单 LONG000' }).count()).toBe(0)
+    expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(height)
+    // back at the top they are drawn again where they were
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await poll(() => orderList().getByRole('link', { name: '订单 LONG000' }).count()).toBe(1)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(height)
     expect(j.errors).toEqual([])
   })
 })
