@@ -279,16 +279,25 @@ describe('after the purchase', () => {
       await j.page.waitForTimeout(150)
     }
     await poll(() => orderList().locator('.paging-list__no-more').count()).toBe(1)
-    const height = await scroller.evaluate((el) => el.scrollHeight)
+    // at the very end: the last page's blocks come in one a frame, then the height holds
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    const listHeight = () => scroller.evaluate((el) => el.scrollHeight)
+    await poll(async () => {
+      const before = await listHeight()
+      await j.page.waitForTimeout(300)
+      return before === (await listHeight())
+    }).toBe(true)
+    expect(await orderList().locator('.windowed-block:last-child .order-card').count()).toBeGreaterThan(0)
+    const height = await listHeight()
     // the orders at the top have left the document, their place kept
     await poll(() => cards.count()).toBeLessThan(30)
     expect(await orderList().getByRole('link', { name: '订单 LONG000' }).count()).toBe(0)
-    expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(height)
+    expect(await listHeight()).toBe(height)
     // back at the top they are drawn again where they were
     await scroller.evaluate((el) => (el.scrollTop = 0))
     await poll(() => orderList().getByRole('link', { name: '订单 LONG000' }).count()).toBe(1)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0)
-    expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(height)
+    expect(await listHeight()).toBe(height)
     expect(j.errors).toEqual([])
   })
 })
