@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Clock, TimerId } from '@/platform/types'
+import type { ApiResult } from './api-client'
 
 export const PAGE_SIZE = 15
 /** How long `onRefreshList` waits before the control starts again from page 1. */
@@ -40,7 +41,7 @@ export interface PageRequest {
 
 /**
  * The paging control's state machine. The page's `upCallback` asks for a page and ends
- * each request with `endBySize` or `endErr`; the view asks for more when its end comes into sight.
+ * each request with `endWith` (or `endBySize` / `endErr`); the view asks for more when its end comes into sight.
  */
 export function createPaging(
   option: UpOption,
@@ -94,6 +95,12 @@ export function createPaging(
     state.status = 'error'
   }
 
+  /** Ends a request with the back-end's answer: its page of records and total, or a failure. */
+  function endWith(res: ApiResult<{ records: readonly unknown[]; total: number }>) {
+    if (res.ok) endBySize(res.data.records.length, res.data.total)
+    else endErr()
+  }
+
   function loadMore() {
     if (state.status === 'more') ask(state.num + 1)
   }
@@ -137,6 +144,7 @@ export function createPaging(
     dispose,
     endBySize,
     endErr,
+    endWith,
     loadMore,
     retry,
     get isEmpty() {

@@ -32,8 +32,7 @@ export function createFavoritesPage(app: AppContext) {
   async function upCallback(page: PageRequest) {
     const res = await getFavoritesList(page.num, page.stale)
     if (page.stale()) return
-    if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
-    else paging.endErr()
+    paging.endWith(res)
     if (stopRefresh) {
       stopRefresh = false
       app.nav.stopPullDownRefresh()

@@ -164,6 +164,18 @@ describe('paging', () => {
     expect(asked).toEqual([1, 1])
   })
 
+  it('should end a request with the answer itself: records and total, or a failure', () => {
+    const answers = [
+      { ok: true as const, code: 200 as const, msg: '', data: { records: [1, 2], total: 17 } },
+      { ok: false as const, statusCode: -1, errMsg: 'timeout' },
+    ]
+    const paging = createPaging({ noMoreSize: 5 }, () => paging.endWith(answers.shift()!), systemClock)
+    paging.start()
+    expect([paging.state.status, paging.state.shown, paging.state.total]).toEqual(['more', 2, 17])
+    paging.loadMore()
+    expect(paging.state.status).toBe('error')
+  })
+
   it('should drop the answer of a request made before a restart', () => {
     const requests: Array<{ num: number; stale(): boolean }> = []
     const paging = createPaging({ noMoreSize: 5 }, (req) => void requests.push(req), systemClock)

@@ -65,8 +65,7 @@ export function createGoodsListPage(app: AppContext) {
   async function upCallback(page: PageRequest) {
     const res = await getGoodsList(page.num, page.stale)
     if (page.stale()) return
-    if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
-    else paging.endErr()
+    paging.endWith(res)
     if (stopRefresh) {
       stopRefresh = false
       app.nav.stopPullDownRefresh()

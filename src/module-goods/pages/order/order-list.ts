@@ -77,8 +77,7 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
       app.nav.stopPullDownRefresh()
     }
     if (!res) return
-    if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
-    else paging.endErr()
+    paging.endWith(res)
   }
 
   const paging = createPaging(

@@ -30,8 +30,7 @@ export function createRechargeRecordsPage(app: AppContext) {
   async function upCallback(request: PageRequest) {
     const res = await getFavoritesList(request.num, request)
     if (!res) return
-    if (res.ok) paging.endBySize(res.data.records.length, res.data.total)
-    else paging.endErr()
+    paging.endWith(res)
     if (pulling && request.num === 1) {
       pulling = false
       app.nav.stopPullDownRefresh()
