@@ -51,6 +51,7 @@ declare module 'vue' {
     Service: typeof import('./src/components/layout/Service.vue')['default']
     Shortcut: typeof import('./src/components/shortcut/Shortcut.vue')['default']
     Special: typeof import('./src/components/layout/Special.vue')['default']
+    SubmitFooter: typeof import('./src/components/SubmitFooter.vue')['default']
     SupplierHead: typeof import('./src/components/order/SupplierHead.vue')['default']
     TabRow: typeof import('./src/components/TabRow.vue')['default']
     TitleBar: typeof import('./src/components/layout/TitleBar.vue')['default']
