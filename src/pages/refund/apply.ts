@@ -1,4 +1,4 @@
-import { createLeaveTimer } from '@/core/leave-timer'
+import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { applyRefund, getRefundGoods, readRefundGoods } from '@/api/refund'
 import { uploadImages } from '@/api/upload'
@@ -44,16 +44,7 @@ export function createRefundApplyPage(app: AppContext) {
 
   async function onSubmit() {
     const res = await applyRefund(app.api, state.orderGoodsId, { ...state.formData })
-    if (!res.ok) {
-      app.noAnswer(res)
-      state.disabled = false
-      return
-    }
-    if (res.msg) app.toast(res.msg)
-    leave.later(() => {
-      state.disabled = false
-      app.goBack(1)
-    })
+    endFormSend(app, leave, state, res)
   }
 
   async function handleSubmit() {

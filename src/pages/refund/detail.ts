@@ -1,4 +1,4 @@
-import { createLeaveTimer } from '@/core/leave-timer'
+import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { computed, reactive } from 'vue'
 import {
   getExpressList,
@@ -69,16 +69,7 @@ export function createRefundDetailPage(app: AppContext) {
     if (state.disabled) return
     state.disabled = true
     const res = await sendRefundDelivery(app.api, state.orderRefundId, { ...state.formData })
-    if (!res.ok) {
-      app.noAnswer(res)
-      state.disabled = false
-      return
-    }
-    if (res.msg) app.toast(res.msg)
-    leave.later(() => {
-      state.disabled = false
-      app.goBack(1)
-    })
+    endFormSend(app, leave, state, res)
   }
 
   return {

@@ -1,4 +1,4 @@
-import { createLeaveTimer } from '@/core/leave-timer'
+import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { editShopUser, getShopUserInfo, type ShopUserForm } from '@/api/user'
 import { IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, uploadAvatar } from '@/api/upload'
@@ -139,16 +139,7 @@ export function createPersonalPage(app: AppContext) {
       return
     }
     const res = await editShopUser(app.api, { ...state.form })
-    if (!res.ok) {
-      app.noAnswer(res)
-      state.disabled = false
-      return
-    }
-    if (res.msg) app.toast(res.msg)
-    leave.later(() => {
-      state.disabled = false
-      app.goBack(1)
-    })
+    endFormSend(app, leave, state, res)
   }
 
   function copyNonEmpty(field: 'identityCard' | 'address', value: string) {

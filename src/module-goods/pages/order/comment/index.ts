@@ -1,4 +1,4 @@
-import { createLeaveTimer } from '@/core/leave-timer'
+import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { getCommentGoods, submitComment, type CommentEntry, type CommentGoods } from '@/api/comment'
 import { uploadImages } from '@/api/upload'
@@ -90,16 +90,7 @@ export function createCommentPage(app: AppContext) {
       imageList: e.imageList.map((i) => ({ path: i.path })),
     }))
     const res = await submitComment(app.api, state.orderId, form)
-    if (!res.ok) {
-      app.noAnswer(res)
-      state.disabled = false
-      return
-    }
-    if (res.msg) app.toast(res.msg)
-    leave.later(() => {
-      state.disabled = false
-      app.goBack(1)
-    })
+    endFormSend(app, leave, state, res)
   }
 
   async function handleSubmit() {
