@@ -113,6 +113,19 @@ describe('after the purchase', () => {
     expect(j.errors).toEqual([])
   })
 
+  it('should say so and keep the list when the logistics sheet cannot be loaded', async () => {
+    await freshMember()
+    await j.page.route('**/assets/LogisticsSheet-*.js', (route) => route.abort())
+    await open('module-goods/pages/order/index?dataType=3')
+    await poll(() => orderList().locator('.order-card').count()).toBe(3)
+    await orderList().locator('.order-card').first().getByRole('button', { name: '查看物流' }).click()
+    await poll(lastToast).toBe('网络异常，请稍后重试')
+    expect(await j.page.getByRole('dialog', { name: '详细信息' }).count()).toBe(0)
+    await orderList().locator('.order-card').first().getByRole('button', { name: '查看详情' }).click()
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
+    expect(j.errors).toEqual([])
+  })
+
   it('should cancel an unpaid order from its detail', async () => {
     await freshMember()
     await open('module-goods/pages/order/index?dataType=1')
