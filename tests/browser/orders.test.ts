@@ -292,15 +292,16 @@ describe('after the purchase', () => {
       await j.page.waitForTimeout(150)
     }
     await poll(() => orderList().locator('.paging-list__no-more').count()).toBe(1)
-    // at the very end: the last page's blocks come in one a frame, then the height holds
-    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    // at the very end: the last page's blocks come in one a frame, each pushing the end further
+    // down, until the last one is drawn and the height holds
     const listHeight = () => scroller.evaluate((el) => el.scrollHeight)
+    const lastDrawn = () => orderList().locator('.windowed-block:last-child .order-card').count()
     await poll(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
       const before = await listHeight()
       await j.page.waitForTimeout(300)
-      return before === (await listHeight())
+      return before === (await listHeight()) && (await lastDrawn()) > 0
     }).toBe(true)
-    expect(await orderList().locator('.windowed-block:last-child .order-card').count()).toBeGreaterThan(0)
     const height = await listHeight()
     // the orders at the top have left the document, their place kept
     await poll(() => cards.count()).toBeLessThan(30)
