@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../server/src/server.ts'
+import { launchChromium, PHONE } from './bench-phone.mjs'
 
 const RECORDS = 1000
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -67,17 +67,9 @@ async function main() {
   console.log('building the shop…')
   await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
   const server = await startServer({ port: 0, dataDir: join(work, 'data'), shopDist: dist, log: () => {} })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--no-sandbox'],
-  })
+  const browser = await launchChromium()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     await page.route('**/api/product/pointShop/qrySkuList', async (route) => {
       const body = route.request().postDataJSON()

@@ -7,11 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { createSession } from '../server/src/auth.ts'
 import { insertOrder } from '../server/src/modules/orders.ts'
 import { startServer } from '../server/src/server.ts'
+import { launchChromium, PHONE, storeSession } from './bench-phone.mjs'
 
 const ORDERS = 1000
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -116,31 +116,15 @@ async function main() {
   const server = await startServer({ port: 0, dataDir: join(work, 'data'), shopDist: dist, log: () => {} })
   seedOrders(server.ctx)
   const token = createSession(server.ctx, 10001)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--no-sandbox'],
-  })
+  const browser = await launchChromium()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
-    await page.goto(`${server.url}/shop/h5shop/#/pages/search/index`)
-    await page.evaluate((t) => {
-      const until = String(Date.now() + 86400000)
-      localStorage.setItem('tovani:AccessToken', JSON.stringify(t))
-      localStorage.setItem('tovani:AccessToken__expires', until)
-      localStorage.setItem('tovani:UserNo', '10001')
-      localStorage.setItem('tovani:UserNo__expires', until)
-    }, token)
+    await storeSession(page, `${server.url}/shop/h5shop/`, token, 10001)
     const list = `${server.url}/shop/h5shop/#/module-goods/pages/order/index`
     const cdp = await context.newCDPSession(page)
 
     // as a member meets it: from the top, the pages arriving as the end of the list comes near
-    await page.goto('about:blank')
     await page.goto(list)
     await page.locator(`${SECTION} .order-card`).first().waitFor({ timeout: 30000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { createSession } from '../server/src/auth.ts'
 import { insertTopup } from '../server/src/modules/topup.ts'
 import { findOrCreateUserByPhone } from '../server/src/modules/users.ts'
 import { startServer } from '../server/src/server.ts'
+import { launchChromium, PHONE, storeSession } from './bench-phone.mjs'
 
 const LINES = 1000
 const RUNS = 3
@@ -21,22 +21,9 @@ const dist = join(work, 'dist')
 const RECORDS = 'module-goods/pages/mobile-recharge/records/index'
 
 async function scrollRun(browser, server, session) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  await page.goto(`${server.url}/shop/h5shop/#/pages/search/index`)
-  await page.evaluate((s) => {
-    const until = String(Date.now() + 86400000)
-    localStorage.setItem('tovani:AccessToken', JSON.stringify(s.token))
-    localStorage.setItem('tovani:AccessToken__expires', until)
-    localStorage.setItem('tovani:UserNo', JSON.stringify(s.userNo))
-    localStorage.setItem('tovani:UserNo__expires', until)
-  }, session)
-  await page.goto('about:blank')
+  await storeSession(page, `${server.url}/shop/h5shop/`, session.token, session.userNo)
   await page.goto(`${server.url}/shop/h5shop/#/${RECORDS}`)
   const body = page.locator(`section[data-route="${RECORDS}"] .page-frame__body`)
   const lines = page.locator('.topup-records__item')
@@ -81,10 +68,7 @@ async function main() {
   console.log('building the shop…')
   await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
   const server = await startServer({ port: 0, dataDir: join(work, 'data'), shopDist: dist, log: () => {} })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--no-sandbox'],
-  })
+  const browser = await launchChromium()
   try {
     const user = findOrCreateUserByPhone(server.ctx, '13700137000')
     const start = server.ctx.now() - LINES * 60000
