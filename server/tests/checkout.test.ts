@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
 import { POINT_RULE_SETTING } from '../src/modules/cart'
-import { share } from '../src/modules/checkout'
+import { share } from '../src/modules/money'
 import { findUserByNo } from '../src/modules/users'
 import { setSetting } from '../src/settings'
 import { useTestServer } from './helpers'
