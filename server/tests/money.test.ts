@@ -4,24 +4,10 @@ import { POINT_RULE_SETTING, type OrderPointRecord, type PointRule } from '../sr
 import { lineCents, toCents } from '../src/modules/money'
 import { findUserByNo } from '../src/modules/users'
 import { setSetting } from '../src/settings'
-import { MINUTE, useTestServer } from './helpers'
+import { ADDRESS, MINUTE, useTestServer } from './helpers'
 
 const server = useTestServer()
 const { api } = server
-
-const ADDRESS = {
-  receiveName: '林小维',
-  receivePhone: '13800138000',
-  receiveAddress: '宜山路 700 号',
-  provinceId: '31',
-  provinceName: '上海市',
-  cityId: '3101',
-  cityName: '上海市',
-  areaId: '310104',
-  areaName: '徐汇区',
-  streetId: '310104011',
-  streetName: '漕河泾街道',
-}
 
 interface OrderRow {
   order_no: string
