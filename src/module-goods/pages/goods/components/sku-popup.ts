@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive, watch } from 'vue'
 import { GOODS_CHANGED, addCartItem, checkOrderSkus, queryCartCount, type OrderGoodsGroup } from '@/api/cart'
-import type { SkuDetail, SkuOption } from '@/api/goods'
+import type { SkuChoice, SkuDetail } from '@/api/goods'
 import type { AppContext } from '@/core/app-context'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
@@ -53,7 +53,7 @@ export function createSkuPopup(app: AppContext, props: SkuPopupProps, emit: SkuP
     emit.update(open)
   }
 
-  function selectGoods(option: SkuOption) {
+  function selectGoods(option: SkuChoice) {
     if (!option.stockNum) return
     // a plain copy: the option is a reactive record, which structuredClone refuses
     const copy = JSON.parse(JSON.stringify(option)) as Record<string, unknown>
