@@ -235,6 +235,16 @@ describe('SKU popup', () => {
     expect(app.fake.stack.view.badges[2]).toBe('7')
   })
 
+  it('should add the goods once when 加入购物车 is tapped again while the request runs', async () => {
+    const { app, part } = openPopup()
+    await Promise.all([part.addCart(), part.addCart()])
+    expect(app.fake.backend.sent(ADD)).toHaveLength(1)
+    expect(app.fake.ui.toastTexts()).toEqual(['加入购物车成功'])
+    // a later tap is a new request
+    await part.addCart()
+    expect(app.fake.backend.sent(ADD)).toHaveLength(2)
+  })
+
   it('should say so when adding to the cart or buying got no answer at all', async () => {
     const { app, part, events } = openPopup()
     app.fake.backend.on({ [ADD]: () => noAnswer(), [CHECK]: () => noAnswer() })
