@@ -206,6 +206,19 @@ describe('finding goods in Chromium', () => {
     expect(j.errors).toEqual([])
   })
 
+  it.each([
+    ['a thumbnail', '.goods-detail__thumbs img'],
+    ['the count', '.goods-detail__thumbs-count'],
+  ])('should open the sheet with both buttons from %s of the choice row', async (_what, selector) => {
+    await j.page.goto(j.shopUrl(`${DETAIL}?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`))
+    const detail = frame(DETAIL)
+    await detail.locator(selector).first().click()
+    const sheet = overlay(DETAIL).getByRole('dialog', { name: '选择规格' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const offered = await sheet.locator('.sku-popup__footer button').allTextContents()
+    expect(offered.map((t) => t.trim())).toEqual(['加入购物车', '立即购买'])
+  })
+
   it('should add to the cart from the sheet and show the new count on the cart tab', async () => {
     await signInWithPhone()
     await j.page.goto(j.shopUrl(`${DETAIL}?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`))
