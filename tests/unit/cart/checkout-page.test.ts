@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountPlaceholder, createCheckoutPage, pointRules } from '@/module-goods/pages/checkout/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok, type Handler } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
 const SESSION = { AccessToken: 'tok-1', UserNo: 10001, LoginInfo: { userNo: 10001, tokenValue: 'tok-1' } }
 const POINT = {
@@ -235,6 +235,21 @@ describe('checkout submission', () => {
     await page.onSubmitOrder()
     expect(app.fake.ui.toasts).toEqual([{ text, duration: 3000, icon: 'none' }])
     expect(seen).toEqual(events)
+  })
+
+  it.each([
+    ['no answer arrives', () => noAnswer(), ['网络异常，请稍后重试'], 0],
+    ['the session has lapsed', () => fail(401, '登录失效'), [], 1],
+  ])('should tell the member only what the client did not when %s', async (_name, answer, texts, modals) => {
+    const { app, page } = setup({ backend: { 'product/shopOrder/subOrder': answer } })
+    app.appState.SET_ISSHOW(true)
+    app.fake.ui.holdModals()
+    await page.onShow()
+    await vi.runAllTimersAsync()
+    await page.onSubmitOrder()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(app.fake.ui.toastTexts()).toEqual(texts)
+    expect(app.fake.ui.modals).toHaveLength(modals)
   })
 })
 

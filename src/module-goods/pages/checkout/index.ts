@@ -240,7 +240,8 @@ export function createCheckoutPage(app: AppContext) {
       state.show = true
       return
     }
-    if (res.statusCode !== 0) return showToast(NO_ANSWER_TEXT, 3000)
+    if (res.kind === 'logged-out') return
+    if (res.kind !== 'refused') return showToast(NO_ANSWER_TEXT, 3000)
     if (res.errMsg === GOODS_CHANGED) {
       app.events.emit(SYNC_REFRESH_GOODS, true)
       showToast('商品信息变动，请返回上级页面重新购买', 3000)
