@@ -128,6 +128,14 @@ describe('finding goods in Chromium', () => {
     await expect.poll(() => frame(LIST).count()).toBe(0)
     expect(await frame('pages/search/index').count()).toBe(1)
     await expect.poll(() => history.allTextContents()).toEqual(['不存在的宝贝', '耳机', '茶'])
+
+    // typed key by key, an inner blank stays; the search trims the ends
+    await field.fill('')
+    await field.pressSequentially('保温 杯 ')
+    await expect.poll(() => field.inputValue()).toBe('保温 杯 ')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(visibleRoute).toBe(LIST)
+    expect(await stored('historySearch')).toEqual(['保温 杯', '不存在的宝贝', '耳机', '茶'])
   })
 
   it('should list a goods favourited on its detail page and delete it there with its toast', async () => {
