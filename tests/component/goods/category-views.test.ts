@@ -138,6 +138,25 @@ describe('category page', () => {
     expect(page.state.query).toEqual({ curIndex: 2 })
   })
 
+  it('should reselect the category when the same link with curIndex opens the tab a second time', async () => {
+    const app = createTestApp({
+      storage: { query: { curIndex: '1' } },
+      backend: { 'product/category/getCategoryByMerchantCode': () => ok(TREE) },
+    })
+    const page = createCategoryPage(app)
+    await page.onLoad()
+    const tree = createCategoryTree(app, page.state)
+    expect(tree.state.curIndex).toBe(1)
+    await tree.handleSelectNav(0)
+    // back to the tab by the tab bar: the member's choice stays
+    page.onShow()
+    expect(tree.state.curIndex).toBe(0)
+    // the same link again, as a layout link stores it
+    app.store.set('query', { curIndex: '1' })
+    page.onShow()
+    expect(tree.state.curIndex).toBe(1)
+  })
+
   it('should offer to try again when the tree cannot be loaded', async () => {
     const app = createTestApp({ backend: {} })
     const page = createCategoryPage(app)
