@@ -3,7 +3,7 @@
 import type { SubmitAnswer } from '@/api/checkout'
 import type { OrderRecord } from '@/api/order'
 import { bcadd } from './decimal-math'
-import { orderTimeMs } from './order-countdown'
+import { parseBackendTime } from './backend-time'
 import { OrderStatusEnum } from './order-vocabulary'
 
 /** How long before the first attempt an order may have been placed and still be its own: the device's clock may be a little off. */
@@ -32,7 +32,7 @@ export function ordersOfSubmission(
     o.orderStatus !== OrderStatusEnum.CANCELLED &&
     o.orderDetailInfo.length > 0 &&
     o.orderDetailInfo.every((l) => wanted.has(lineKey(l.skuName, l.num))) &&
-    orderTimeMs(o.orderTime) >= since - SUBMIT_LOOKBACK_MS
+    parseBackendTime(o.orderTime) >= since - SUBMIT_LOOKBACK_MS
   const newest = records.find(fits)
   if (!newest) return []
   return records.filter((o) => fits(o) && o.orderTime === newest.orderTime)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountPlaceholder, createCheckoutPage, pointRules } from '@/module-goods/pages/checkout/index'
+import { formatBackendTime } from '@/core/backend-time'
 import { NO_ANSWER_TEXT } from '@/core/messages'
 import { createTestApp } from '~tests/support/create-test-app'
 import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
@@ -237,6 +238,21 @@ describe('checkout submission', () => {
     expect(app.fake.ui.toasts).toEqual([{ text, duration: 3000, icon: 'none' }])
     expect(seen).toEqual(events)
   })
+
+  it.each([
+    ['no answer arrives', () => noAnswer(), ['网络异常，请稍后重试'], 0],
+    ['the session has lapsed', () => fail(401, '登录失效'), [], 1],
+  ])('should tell the member only what the client did not when %s', async (_name, answer, texts, modals) => {
+    const { app, page } = setup({ backend: { 'product/shopOrder/subOrder': answer } })
+    app.appState.SET_ISSHOW(true)
+    app.fake.ui.holdModals()
+    await page.onShow()
+    await vi.runAllTimersAsync()
+    await page.onSubmitOrder()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(app.fake.ui.toastTexts()).toEqual(texts)
+    expect(app.fake.ui.modals).toHaveLength(modals)
+  })
 })
 
 describe('checkout payment popup', () => {
@@ -302,12 +318,8 @@ describe('checkout payment popup', () => {
 describe('checkout after a submission whose answer was lost', () => {
   const NOW = new Date(2025, 5, 18, 10, 0, 0)
   const LIST = 'product/shopOrder/qryOrderList'
-  /** A local time text as the back-end writes order times, `minutes` after NOW. */
-  const at = (minutes: number) => {
-    const d = new Date(NOW.getTime() + minutes * 60000)
-    const two = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
-  }
+  /** An order time as the back-end writes it, `minutes` after NOW. */
+  const at = (minutes: number) => formatBackendTime(NOW.getTime() + minutes * 60000)
   const order = (
     orderNo: string,
     orderStatus: number,

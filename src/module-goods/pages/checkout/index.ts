@@ -267,7 +267,8 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
     firstAttemptAt ||= app.clock.now()
     const res = await submit(app.api, getParams(), submitKey)
     if (res.ok) return submitted(res.data)
-    if (res.statusCode !== 0) {
+    if (res.kind === 'logged-out') return
+    if (res.kind !== 'refused') {
       // the request may have made the orders before its answer was lost
       unsure = true
       if (!(await recover())) showToast(NO_ANSWER_TEXT, 3000)
