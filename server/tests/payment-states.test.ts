@@ -3,20 +3,11 @@ import { createSession } from '../src/auth'
 import { MSG_NOT_PAYABLE, MSG_PAID_ALREADY } from '../src/modules/payments'
 import { MAX_OPEN_TOPUPS, MSG_TOO_MANY_OPEN, TOPUP_PAY_MS } from '../src/modules/topup'
 import { findOrCreateUserByPhone, findUserByNo } from '../src/modules/users'
-import { MINUTE, useTestServer } from './helpers'
+import { ADDRESS, MINUTE, useTestServer } from './helpers'
 
 const server = useTestServer()
 const { api } = server
 
-const ADDRESS = {
-  receiveName: '林小维',
-  receivePhone: '13800138000',
-  receiveAddress: '宜山路 700 号',
-  provinceId: '31',
-  cityId: '3101',
-  areaId: '310104',
-  streetId: '310104011',
-}
 // the earphone: more than the points may cover, so cash is left to pay
 const EARPHONE = [{ id: 1, skuNum: 1, rechargeAccount: '' }]
 

@@ -2,19 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
 import { IDEMPOTENCY_HEADER } from '../src/modules/checkout'
 import { findOrCreateUserByPhone, findUserByNo } from '../src/modules/users'
-import { useTestServer, type Envelope } from './helpers'
+import { ADDRESS, useTestServer, type Envelope } from './helpers'
 
 const server = useTestServer()
 
-const ADDRESS = {
-  receiveName: '林小维',
-  receivePhone: '13800138000',
-  receiveAddress: '宜山路 700 号',
-  provinceId: '31',
-  cityId: '3101',
-  areaId: '310104',
-  streetId: '310104011',
-}
 const BODY = {
   payType: 'point_balance',
   skuList: [{ id: 1, skuNum: 1, rechargeAccount: '' }],
