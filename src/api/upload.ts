@@ -1,4 +1,4 @@
-import type { ApiClient, ApiError, ApiResult } from '@/core/api-client'
+import { refusal, type ApiClient, type ApiResult } from '@/core/api-client'
 import { isWebAddress } from '@/core/navigation'
 import type { ChosenImage } from '@/platform/types'
 import { endpoint } from './endpoint'
@@ -32,8 +32,7 @@ export async function uploadImages(
   const large = files.find((f) => f.size > MAX_IMAGE_BYTES)
   if (large) {
     app.toast(IMAGE_TOO_LARGE, 2000)
-    const refused: ApiError = { ok: false, statusCode: 0, errMsg: IMAGE_TOO_LARGE }
-    return refused
+    return refusal(IMAGE_TOO_LARGE)
   }
   const ids: Array<string | number> = []
   for (const file of files) {
@@ -48,7 +47,7 @@ export async function uploadImages(
     if (!res.ok) return res
     const fileId = res.data.fileInfo.file_id
     if (fileId === undefined) {
-      return { ok: false, statusCode: 0, errMsg: UPLOAD_FAILED, result: { ...res, code: 500 } }
+      return refusal(UPLOAD_FAILED)
     }
     ids.push(fileId)
   }

@@ -30,6 +30,8 @@ export interface SendRequest {
   body?: unknown
   /** Query parameters, URL-encoded and added to the path. */
   query?: Record<string, unknown>
+  /** Headers of this call besides the client's own (content type, session). */
+  headers?: Record<string, string>
   /** The file of an UPLOAD endpoint, sent as multipart form data. */
   file?: { file: Blob; name: string; field?: string; formData?: Record<string, string> }
 }
@@ -40,14 +42,37 @@ export interface ApiResponse<T = unknown> extends Envelope<T> {
   code: 200
 }
 
-/** A call that did not succeed. `statusCode` 0 means the back-end refused and the client has dealt with its message. */
+/**
+ * What kind of failure ended a call; pages switch on it.
+ * - `refused`: the back-end answered and said no; `errMsg` is its reason, already toasted by the
+ *   client unless the call passed `isPrompt: false`. Also a refusal of the shop's own before sending.
+ * - `logged-out`: the back-end answered 401; the session is over and the client has prompted for a login.
+ * - `network`: no answer arrived at all (network down, time-out).
+ * - `http`: an HTTP status other than 200.
+ * - `bad-answer`: HTTP 200 with a body that is not an envelope (an HTML page, a bare number).
+ * - `bad-record`: an envelope with code 200 whose data cannot be read as the endpoint's record.
+ */
+export type FailureKind = 'refused' | 'logged-out' | 'network' | 'http' | 'bad-answer' | 'bad-record'
+
+/** A call that did not succeed. */
 export interface ApiError {
   ok: false
-  /** The HTTP status; -1 when no answer arrived at all (network down, time-out). */
+  kind: FailureKind
+  /** The HTTP status as received: -1 when no answer arrived, 0 for a refusal or 401 (the envelope's answer). */
   statusCode: number
   errMsg: string
-  /** The whole envelope; present only when `statusCode` is 0. */
+  /** The whole envelope, when the back-end answered with one (`refused`, `logged-out`). */
   result?: Envelope
+}
+
+/** True when the back-end itself answered no (or asked for a login): the client has dealt with its message. */
+export function isAnswered(error: ApiError): boolean {
+  return error.kind === 'refused' || error.kind === 'logged-out'
+}
+
+/** A refusal the shop makes itself, before or after asking the back-end, told like the back-end's own. */
+export function refusal(msg: string, code = 500): ApiError {
+  return { ok: false, kind: 'refused', statusCode: 0, errMsg: msg, result: { code, msg, data: null } }
 }
 
 export type ApiResult<T = unknown> = ApiResponse<T> | ApiError
@@ -73,12 +98,6 @@ export function isCode(code: unknown, expected: number): boolean {
   return code === expected || code === String(expected)
 }
 
-export type Interpreted =
-  | { kind: 'ok'; response: ApiResponse }
-  | { kind: 'error'; error: ApiError }
-  | { kind: 'unauthorized'; envelope: Envelope; error: ApiError }
-  | { kind: 'refused'; envelope: Envelope; error: ApiError }
-
 function parseBody(body: string): unknown {
   if (body.length > MAX_BODY_CHARS) return undefined
   try {
@@ -88,15 +107,16 @@ function parseBody(body: string): unknown {
   }
 }
 
-/** Turns an HTTP answer into success or failure; what to show for it is the client's part. */
-export function interpretResponse(result: HttpResult): Interpreted {
+/** Turns an HTTP answer into success or a typed failure; what to show for it is the client's part. */
+export function interpretResponse(result: HttpResult): ApiResult {
   const status = result.status
-  if (status === undefined || status !== 200) {
-    return { kind: 'error', error: { ok: false, statusCode: status ?? NO_ANSWER, errMsg: 'http状态码错误' } }
+  if (status === undefined) {
+    return { ok: false, kind: 'network', statusCode: NO_ANSWER, errMsg: 'http状态码错误' }
   }
+  if (status !== 200) return { ok: false, kind: 'http', statusCode: status, errMsg: 'http状态码错误' }
   const body = parseBody(result.body)
   if (body === null || typeof body !== 'object') {
-    return { kind: 'error', error: { ok: false, statusCode: status, errMsg: '请检查api地址能否访问正常' } }
+    return { ok: false, kind: 'bad-answer', statusCode: status, errMsg: '请检查api地址能否访问正常' }
   }
   const raw = body as Record<string, unknown>
   const envelope: Envelope = {
@@ -105,12 +125,9 @@ export function interpretResponse(result: HttpResult): Interpreted {
     msg: typeof raw.msg === 'string' ? raw.msg : raw.msg == null ? '' : String(raw.msg),
     data: Array.isArray(body) ? body : raw.data,
   }
-  if (isCode(envelope.code, 200)) {
-    return { kind: 'ok', response: { ...envelope, ok: true, code: 200 } }
-  }
-  const error: ApiError = { ok: false, statusCode: 0, errMsg: envelope.msg, result: envelope }
-  if (isCode(envelope.code, 401)) return { kind: 'unauthorized', envelope, error }
-  return { kind: 'refused', envelope, error }
+  if (isCode(envelope.code, 200)) return { ...envelope, ok: true, code: 200 }
+  const kind = isCode(envelope.code, 401) ? 'logged-out' : 'refused'
+  return { ok: false, kind, statusCode: 0, errMsg: envelope.msg, result: envelope }
 }
 
 /** Shows one loading indicator for however many calls are running. */
@@ -189,20 +206,15 @@ abstract class BaseClient {
     }
     if (answer.error) this.deps.log.warn('request failed:', answer.error)
     const outcome = interpretResponse(answer)
-    if (options.quiet && outcome.kind !== 'ok') return outcome.error
-    switch (outcome.kind) {
-      case 'ok':
-        return outcome.response as ApiResponse<T>
-      case 'error':
-        return outcome.error
-      case 'unauthorized':
-        void this.deps.logout()
-        if (!this.deps.loginShowing()) this.onUnauthorized(outcome.envelope)
-        return outcome.error
-      case 'refused':
-        if (options.isPrompt ?? true) this.toastLater(outcome.envelope.msg, REFUSAL_TOAST_MS)
-        return outcome.error
+    if (outcome.ok) return outcome as ApiResponse<T>
+    if (options.quiet) return outcome
+    if (outcome.kind === 'logged-out' && outcome.result) {
+      void this.deps.logout()
+      if (!this.deps.loginShowing()) this.onUnauthorized(outcome.result)
+    } else if (outcome.kind === 'refused' && (options.isPrompt ?? true)) {
+      this.toastLater(outcome.errMsg, REFUSAL_TOAST_MS)
     }
+    return outcome
   }
 
   protected abstract onUnauthorized(envelope: Envelope): void
@@ -241,12 +253,12 @@ abstract class BaseClient {
     } catch (e) {
       if (!(e instanceof BadRecord)) throw e
       this.deps.log.warn('unusable answer:', ep.path, e.message)
-      return { ok: false, statusCode: 200, errMsg: BAD_RECORD_TEXT }
+      return { ok: false, kind: 'bad-record', statusCode: 200, errMsg: BAD_RECORD_TEXT }
     }
   }
 
   private transport(ep: Endpoint<unknown>, url: string, req: SendRequest): Promise<HttpResult> {
-    const headers = this.headers()
+    const headers = { ...req.headers, ...this.headers() }
     if (ep.method === 'UPLOAD') {
       // the multipart content type (with its boundary) is set by the transport
       delete headers['Content-Type']

@@ -1,5 +1,5 @@
 import type { Device, Ui } from '@/platform/types'
-import type { ApiError } from './api-client'
+import { isAnswered, type ApiError } from './api-client'
 
 /** What a member sees when an action of theirs got no usable answer. */
 export const NO_ANSWER_TEXT = '网络异常，请稍后重试'
@@ -17,11 +17,11 @@ export function createMessages(ui: Ui, device: Device) {
       ui.toast(text, { icon: 'fail' })
     },
     /**
-     * The client has already dealt with refusals and 401s (`statusCode` 0); for an action that got
-     * no usable answer at all the page says so, so nothing fails in silence.
+     * The client has already dealt with refusals and 401s; for an action that got no usable answer
+     * at all the page says so, so nothing fails in silence.
      */
     noAnswer(error: ApiError) {
-      if (error.statusCode !== 0) ui.toast(NO_ANSWER_TEXT, { icon: 'none' })
+      if (!isAnswered(error)) ui.toast(NO_ANSWER_TEXT, { icon: 'none' })
     },
     async handleCopy(text: string) {
       const res = await device.setClipboard(String(text ?? ''))

@@ -11,7 +11,7 @@ import {
   type LoginResult,
   type StoreInfo,
 } from '@/api/auth'
-import type { ApiClient, ApiResult, RequestOptions } from './api-client'
+import { refusal, type ApiClient, type ApiResult, type RequestOptions } from './api-client'
 import type { AppStateStore } from './app-state'
 import { DEFAULT_THEME, isTheme } from './app-state'
 import type { LocalStore } from './local-store'
@@ -66,8 +66,7 @@ export function createSession(deps: SessionDeps) {
     const res = await login(api, ep, body, options)
     if (!res.ok) return res
     if (!res.data) {
-      const msg = '登录失败，请稍后再试'
-      return { ok: false, statusCode: 0, errMsg: msg, result: { code: 500, msg, data: null } }
+      return refusal('登录失败，请稍后再试')
     }
     saveSession(res.data)
     return { ...res, data: res.data }
@@ -126,13 +125,7 @@ export function createSession(deps: SessionDeps) {
     LoginMpWxMobile(body: Record<string, unknown>): Promise<ApiResult<LoginResult>> {
       const ep = deps.mpLoginEndpoint
       if (!ep) {
-        const msg = '当前应用未开通小程序登录'
-        return Promise.resolve({
-          ok: false,
-          statusCode: 0,
-          errMsg: msg,
-          result: { code: 500, msg, data: null },
-        })
+        return Promise.resolve(refusal('当前应用未开通小程序登录'))
       }
       return loginWith(ep, body, { isPrompt: false, loadingMsg: '登录中……' })
     },

@@ -1,3 +1,4 @@
+import { isAnswered } from '@/core/api-client'
 import { reactive } from 'vue'
 import { getArticleDetail, type ArticleDetail } from '@/api/article'
 import type { AppContext } from '@/core/app-context'
@@ -19,7 +20,7 @@ export function createArticleDetailPage(app: AppContext) {
       const res = await getArticleDetail(app.api, state.articleId ?? '')
       if (res.ok) state.detail = res.data.detail
       // a refusal (unknown article) is the back-end's answer; only a lost answer is worth a retry
-      else state.failed = res.statusCode !== 0
+      else state.failed = !isAnswered(res)
     } finally {
       state.isLoading = false
     }

@@ -9,7 +9,6 @@ import {
   type CartItem,
   type OrderGoodsGroup,
 } from '@/api/cart'
-import { isCode } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
 import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
@@ -145,7 +144,7 @@ export function createCartPage(app: AppContext) {
     try {
       const res = await queryCartList(app.api)
       if (!res.ok) {
-        state.loadFailed = !isCode(res.result?.code, 401)
+        state.loadFailed = res.kind !== 'logged-out'
         return
       }
       state.loadFailed = false

@@ -1,3 +1,4 @@
+import { isAnswered } from '@/core/api-client'
 import { reactive } from 'vue'
 import { getCouponList, receiveCoupon, type CouponRecord } from '@/api/coupon'
 import type { AppContext } from '@/core/app-context'
@@ -19,7 +20,7 @@ export function createCouponPage(app: AppContext) {
     try {
       const res = await getCouponList(app.api, load)
       if (res.ok) state.list = res.data.list
-      state.failed = !res.ok && res.statusCode !== 0 && state.list.length === 0
+      state.failed = !res.ok && !isAnswered(res) && state.list.length === 0
     } finally {
       state.isLoading = false
     }

@@ -1,3 +1,4 @@
+import { isAnswered } from '@/core/api-client'
 import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { applyRefund, getRefundGoods, readRefundGoods } from '@/api/refund'
@@ -61,7 +62,7 @@ export function createRefundApplyPage(app: AppContext) {
       )
       if (!res.ok) {
         state.disabled = false
-        if (res.statusCode !== 0) app.toast(res.errMsg)
+        if (!isAnswered(res)) app.toast(res.errMsg)
         return
       }
       state.formData.images = res.data

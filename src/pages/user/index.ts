@@ -79,8 +79,8 @@ export function createUserPage(app: AppContext) {
       state.loadFailed = false
       return true
     }
-    const status = res.result?.status ?? res.result?.code
-    if (isCode(status, 401)) {
+    // some back-ends flag the lapsed session in a `status` beside a code of their own
+    if (res.kind === 'logged-out' || isCode(res.result?.status, 401)) {
       state.isLogin = false
       state.loadFailed = false
       return false

@@ -1,43 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpoint } from '@/api/endpoint'
 import { must, num, obj, raw as asIs, str } from '@/api/read'
-import { HTTP_TIMEOUT_MS, interpretResponse, isCode, joinUrl } from '@/core/api-client'
+import { HTTP_TIMEOUT_MS, interpretResponse, isAnswered, isCode, joinUrl } from '@/core/api-client'
 import { StorageKeys } from '@/core/local-store'
 import { createTestApp } from '~tests/support/create-test-app'
 import { fail, hang, noAnswer, ok, raw } from '~tests/support/fake-backend'
 
 describe('interpretResponse', () => {
+  const BAD_ADDRESS = '请检查api地址能否访问正常'
   it.each([
-    ['no answer', { body: '' }, -1, 'http状态码错误'],
-    ['HTTP 500', { status: 500, body: '{"code":200}' }, 500, 'http状态码错误'],
-    ['HTTP 404', { status: 404, body: '' }, 404, 'http状态码错误'],
-    [
-      'an HTML page',
-      { status: 200, body: '<html><body>502</body></html>' },
-      200,
-      '请检查api地址能否访问正常',
-    ],
-    ['a bare number', { status: 200, body: '42' }, 200, '请检查api地址能否访问正常'],
-    ['truncated JSON', { status: 200, body: '{"code":200,"data":{' }, 200, '请检查api地址能否访问正常'],
-    ['null', { status: 200, body: 'null' }, 200, '请检查api地址能否访问正常'],
-    ['a JSON text', { status: 200, body: '"ok"' }, 200, '请检查api地址能否访问正常'],
-    ['an empty body', { status: 200, body: '' }, 200, '请检查api地址能否访问正常'],
-  ])('should end in an ApiError for %s', (_name, answer, statusCode, errMsg) => {
-    const out = interpretResponse(answer)
-    expect(out.kind).toBe('error')
-    if (out.kind === 'error') expect(out.error).toEqual({ ok: false, statusCode, errMsg })
+    ['no answer', { body: '', error: 'offline' }, 'network', -1, 'http状态码错误'],
+    ['HTTP 500', { status: 500, body: '{"code":200}' }, 'http', 500, 'http状态码错误'],
+    ['HTTP 404', { status: 404, body: '' }, 'http', 404, 'http状态码错误'],
+    ['HTTP 401', { status: 401, body: '{"code":401}' }, 'http', 401, 'http状态码错误'],
+    ['an HTML page', { status: 200, body: '<html><body>502</body></html>' }, 'bad-answer', 200, BAD_ADDRESS],
+    ['a bare number', { status: 200, body: '42' }, 'bad-answer', 200, BAD_ADDRESS],
+    ['truncated JSON', { status: 200, body: '{"code":200,"data":{' }, 'bad-answer', 200, BAD_ADDRESS],
+    ['null', { status: 200, body: 'null' }, 'bad-answer', 200, BAD_ADDRESS],
+    ['a JSON text', { status: 200, body: '"ok"' }, 'bad-answer', 200, BAD_ADDRESS],
+    ['an empty body', { status: 200, body: '' }, 'bad-answer', 200, BAD_ADDRESS],
+  ])(
+    'should end in a failure of its kind for %s, without envelope',
+    (_name, answer, kind, statusCode, errMsg) => {
+      expect(interpretResponse(answer)).toEqual({ ok: false, kind, statusCode, errMsg })
+    },
+  )
+
+  it.each([
+    ['code 401', { code: 401, msg: '登录失效', data: null }, 'logged-out', '登录失效'],
+    ['code "401"', { code: '401', msg: '', data: null }, 'logged-out', ''],
+    ['code 500', { code: 500, msg: '订单不存在', data: null }, 'refused', '订单不存在'],
+    ['code 0', { code: 0, msg: '库存不足', data: 3 }, 'refused', '库存不足'],
+    ['no code', { msg: '?', data: {} }, 'refused', '?'],
+    ['a numeric msg', { code: 600, msg: 12, data: null }, 'refused', '12'],
+  ])('should tell an envelope with %s as %s, keeping the envelope', (_name, body, kind, errMsg) => {
+    const out = interpretResponse({ status: 200, body: JSON.stringify(body) })
+    expect(out).toEqual({ ok: false, kind, statusCode: 0, errMsg, result: { ...body, msg: errMsg } })
+    expect(!out.ok && isAnswered(out)).toBe(true)
   })
 
   it('should refuse a body beyond the size cap without parsing it', () => {
     const huge = `{"code":200,"data":"${'x'.repeat(9 * 1024 * 1024)}"}`
-    const out = interpretResponse({ status: 200, body: huge })
-    expect(out.kind === 'error' && out.error.errMsg).toBe('请检查api地址能否访问正常')
+    expect(interpretResponse({ status: 200, body: huge })).toMatchObject({
+      kind: 'bad-answer',
+      errMsg: BAD_ADDRESS,
+    })
   })
 
   it('should treat a JSON array as a refusal without code', () => {
-    const out = interpretResponse({ status: 200, body: '[1,2]' })
-    expect(out.kind).toBe('refused')
-    if (out.kind === 'refused') expect(out.error.statusCode).toBe(0)
+    expect(interpretResponse({ status: 200, body: '[1,2]' })).toMatchObject({
+      kind: 'refused',
+      statusCode: 0,
+      result: { code: undefined, data: [1, 2] },
+    })
   })
 
   it.each([
@@ -46,25 +61,28 @@ describe('interpretResponse', () => {
     [' 200 ', false],
     ['2e2', false],
     [[200], false],
-    [200.0, true],
     ['0200', false],
     [null, false],
   ])('should compare code %j with 200 by value: %s', (code, same) => {
     expect(isCode(code, 200)).toBe(same)
     const out = interpretResponse({ status: 200, body: JSON.stringify({ code, msg: 'm', data: 1 }) })
-    expect(out.kind).toBe(same ? 'ok' : 'refused')
+    expect(out.ok ? 'ok' : out.kind).toBe(same ? 'ok' : 'refused')
   })
 
-  it('should keep extra envelope fields and the whole envelope on refusal', () => {
+  it('should keep extra envelope fields on success', () => {
     const ok = interpretResponse({ status: 200, body: '{"code":"200","msg":"","data":{"a":1},"count":3}' })
-    expect(ok.kind === 'ok' && ok.response).toMatchObject({ ok: true, code: 200, data: { a: 1 }, count: 3 })
-    const refused = interpretResponse({ status: 200, body: '{"code":500,"msg":"库存不足","data":null}' })
-    expect(refused.kind === 'refused' && refused.error).toEqual({
-      ok: false,
-      statusCode: 0,
-      errMsg: '库存不足',
-      result: { code: 500, msg: '库存不足', data: null },
-    })
+    expect(ok).toMatchObject({ ok: true, code: 200, data: { a: 1 }, count: 3 })
+  })
+
+  it.each([
+    ['network', false],
+    ['http', false],
+    ['bad-answer', false],
+    ['bad-record', false],
+    ['refused', true],
+    ['logged-out', true],
+  ] as const)('should count a %s failure as answered by the back-end: %s', (kind, answered) => {
+    expect(isAnswered({ ok: false, kind, statusCode: 0, errMsg: '' })).toBe(answered)
   })
 })
 
@@ -114,19 +132,19 @@ describe('ApiClient', () => {
     const quiet = await app.api.send(post('a/b'), {}, { isPrompt: false })
     vi.advanceTimersByTime(20)
     expect(app.fake.ui.toasts).toHaveLength(1)
-    expect(quiet).toMatchObject({ statusCode: 0, result: { code: 500 } })
+    expect(quiet).toMatchObject({ kind: 'refused', result: { code: 500 } })
   })
 
   it('should show no toast for transport failures', async () => {
     const app = createTestApp({
       backend: { down: () => noAnswer(), html: () => raw('<html/>'), err: () => raw('x', 502) },
     })
-    expect(await app.api.send(post('down'))).toMatchObject({ statusCode: -1, errMsg: 'http状态码错误' })
+    expect(await app.api.send(post('down'))).toMatchObject({ kind: 'network', errMsg: 'http状态码错误' })
     expect(await app.api.send(post('html'))).toMatchObject({
-      statusCode: 200,
+      kind: 'bad-answer',
       errMsg: '请检查api地址能否访问正常',
     })
-    expect(await app.api.send(post('err'))).toMatchObject({ statusCode: 502 })
+    expect(await app.api.send(post('err'))).toMatchObject({ kind: 'http', statusCode: 502 })
     vi.advanceTimersByTime(100)
     expect(app.fake.ui.toasts).toEqual([])
   })
@@ -138,7 +156,7 @@ describe('ApiClient', () => {
     await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1)
     expect(app.fake.ui.loading.text).toBe('加载中...')
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toMatchObject({ ok: false, statusCode: -1 })
+    expect(await pending).toMatchObject({ ok: false, kind: 'network' })
     expect(app.fake.ui.loading.text).toBeNull()
   })
 
@@ -154,7 +172,7 @@ describe('ApiClient', () => {
     app.fake.ui.holdModals()
     const answers = await Promise.all([app.api.send(post('me')), app.api.send(post('me'))])
     vi.advanceTimersByTime(50)
-    expect(answers.map((a) => !a.ok && a.statusCode)).toEqual([0, 0])
+    expect(answers.map((a) => !a.ok && a.kind)).toEqual(['logged-out', 'logged-out'])
     expect(app.fake.ui.modals).toEqual([
       {
         title: '温馨提示',
@@ -243,7 +261,7 @@ describe('ApiClient', () => {
     const app = createTestApp({ backend: { rec: () => ok({}) } })
     const res = await app.api.send(ep)
     vi.advanceTimersByTime(100)
-    expect(res).toEqual({ ok: false, statusCode: 200, errMsg: '返回数据有误' })
+    expect(res).toEqual({ ok: false, kind: 'bad-record', statusCode: 200, errMsg: '返回数据有误' })
     expect(app.fake.ui.toasts).toEqual([])
   })
 
@@ -260,7 +278,10 @@ describe('ApiClient', () => {
       backend: { q: () => fail(401, '登录失效'), r: () => fail(500, '不行') },
     })
     app.appState.SET_ISSHOW(true)
-    expect(await app.api.send(post('q'), {}, { quiet: true })).toMatchObject({ ok: false, statusCode: 0 })
+    expect(await app.api.send(post('q'), {}, { quiet: true })).toMatchObject({
+      ok: false,
+      kind: 'logged-out',
+    })
     await app.api.send(post('r'), {}, { quiet: true })
     vi.advanceTimersByTime(100)
     expect(app.fake.ui).toMatchObject({ toasts: [], modals: [], loading: { shown: 0 } })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { refusal } from '@/core/api-client'
 import { DecimalMath } from '@/core/decimal-math'
 import { createEnum } from '@/core/enum-table'
 import { amountFormat, inArray } from '@/core/format'
@@ -167,7 +168,7 @@ describe('paging', () => {
   it('should end a request with the answer itself: records and total, or a failure', () => {
     const answers = [
       { ok: true as const, code: 200 as const, msg: '', data: { records: [1, 2], total: 17 } },
-      { ok: false as const, statusCode: -1, errMsg: 'timeout' },
+      { ok: false as const, kind: 'network' as const, statusCode: -1, errMsg: 'timeout' },
     ]
     const paging = createPaging({ noMoreSize: 5 }, () => paging.endWith(answers.shift()!), systemClock)
     paging.start()
@@ -208,9 +209,10 @@ describe('messages', () => {
 
   it('should say so when an action got no usable answer, and leave refusals to the client', () => {
     const app = createTestApp()
-    app.noAnswer({ ok: false, statusCode: -1, errMsg: 'http状态码错误' })
-    app.noAnswer({ ok: false, statusCode: 200, errMsg: '请检查api地址能否访问正常' })
-    app.noAnswer({ ok: false, statusCode: 0, errMsg: '库存不足' })
+    app.noAnswer({ ok: false, kind: 'network', statusCode: -1, errMsg: 'http状态码错误' })
+    app.noAnswer({ ok: false, kind: 'bad-answer', statusCode: 200, errMsg: '请检查api地址能否访问正常' })
+    app.noAnswer(refusal('库存不足'))
+    app.noAnswer({ ok: false, kind: 'logged-out', statusCode: 0, errMsg: '登录失效' })
     expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
   })
 })

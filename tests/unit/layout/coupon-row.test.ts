@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResult } from '@/core/api-client'
+import { refusal, type ApiResult } from '@/core/api-client'
 import { couponValue, createCouponRow } from '@/components/layout/coupon'
 
 const claimable = (id: number) => ({
@@ -9,7 +9,7 @@ const claimable = (id: number) => ({
   state: { value: 1, text: '' },
 })
 const okResult = (msg: string): ApiResult => ({ ok: true, code: 200, msg, data: null })
-const refused: ApiResult = { ok: false, statusCode: 0, errMsg: '已领完' }
+const refused: ApiResult = refusal('已领完')
 
 function deferred() {
   let settle!: (r: ApiResult) => void
@@ -56,7 +56,7 @@ describe('coupon row claims', () => {
     expect(success).not.toHaveBeenCalled()
   })
 
-  it.each([0, false, '0'])('should not send a claim for a coupon whose state is %s', async (value) => {
+  it.each([0, false, '0'])('should not send a claim for a coupon whose state is %j', async (value) => {
     const receive = vi.fn(async () => okResult('x'))
     const coupon = { coupon_id: 1, state: { value, text: '已领完' } }
     const row = createCouponRow({ receive, success: vi.fn() }, [coupon])

@@ -1,3 +1,4 @@
+import { isAnswered } from '@/core/api-client'
 import { reactive } from 'vue'
 import { getUserRights, type UserMemberDto, type UserRightsDto } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
@@ -106,7 +107,7 @@ export function createGradePage(app: AppContext) {
   async function getUserInfo() {
     const res = await getUserRights(app.api)
     // a refusal leaves the page empty with the client's message; a lost answer can be retried
-    state.failed = !res.ok && res.statusCode !== 0
+    state.failed = !res.ok && !isAnswered(res)
     if (!res.ok) return
     const d = res.data
     state.userCurrentInfo = {

@@ -1,3 +1,4 @@
+import { isAnswered } from '@/core/api-client'
 import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { getCommentGoods, submitComment, type CommentEntry, type CommentGoods } from '@/api/comment'
@@ -100,7 +101,7 @@ export function createCommentPage(app: AppContext) {
       const res = await uploadFile()
       if (!res.ok) {
         state.disabled = false
-        if (res.statusCode !== 0) app.toast(res.errMsg)
+        if (!isAnswered(res)) app.toast(res.errMsg)
         return
       }
     }
