@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeShown, useJourney, type Journey } from './harness'
+import { memberApi, routeShown, useJourney, type Journey } from './harness'
 
 const CUP = '不锈钢真空保温杯 500ml'
 const COFFEE = '手冲咖啡滤杯套装 陶瓷款'
@@ -30,14 +30,7 @@ describe('money from the cart to the points log', () => {
     await poll(() => routeShown(j.page)).toBe(route.replace(/\?.*$/, ''))
   }
 
-  async function api<T>(path: string, body: unknown): Promise<T> {
-    const res = await fetch(`${j.server.url}/api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', satoken: token },
-      body: JSON.stringify(body),
-    })
-    return ((await res.json()) as { data: T }).data
-  }
+  const api = <T>(path: string, body: unknown) => memberApi<T>(j, token, path, body)
 
   /** The price card of an order detail, as one line of text. */
   async function priceCard(orderNo: string): Promise<string> {
