@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { createContext } from '../server/src/server.ts'
 import { findOrCreateUserByPhone } from '../server/src/modules/users.ts'
-import { call, fillOrders, spawnServer } from './demo-server.mjs'
+import { ADDRESS, call, fillOrders, spawnServer } from './demo-server.mjs'
 
 const { values } = parseArgs({
   options: {
@@ -21,15 +21,6 @@ const { values } = parseArgs({
 })
 const MEMBERS = Number(values.members)
 const SECONDS = Number(values.seconds)
-const ADDRESS = {
-  receiveName: '林小维',
-  receivePhone: '13800138000',
-  receiveAddress: '宜山路 700 号',
-  provinceId: '31',
-  cityId: '3101',
-  areaId: '310104',
-  streetId: '310104011',
-}
 const phoneOf = (i) => `139${String(10000000 + i).slice(-8)}`
 
 /** Seeds a database (with `orders` orders in all) and members with points, before the server opens it. */

@@ -8,6 +8,17 @@ import { formatDateTime } from '../server/src/util.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
+/** A delivery address the demo accepts, in the submission's field names. */
+export const ADDRESS = {
+  receiveName: '林小维',
+  receivePhone: '13800138000',
+  receiveAddress: '宜山路 700 号',
+  provinceId: '31',
+  cityId: '3101',
+  areaId: '310104',
+  streetId: '310104011',
+}
+
 /** Starts `server/src/main.ts`; resolves once it listens. Its request log is dropped. */
 export function spawnServer({ dataDir, testToken }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

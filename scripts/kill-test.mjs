@@ -12,21 +12,12 @@ import { databasePath } from '../server/src/db.ts'
 import { insertOrder } from '../server/src/modules/orders.ts'
 import { findOrCreateUserByPhone } from '../server/src/modules/users.ts'
 import { createContext } from '../server/src/server.ts'
-import { call, spawnServer } from './demo-server.mjs'
+import { ADDRESS, call, spawnServer } from './demo-server.mjs'
 
 const ROUNDS = 3
 const BURST = 40
 const PHONE = '13900000001'
 const POINTS = 5000000
-const ADDRESS = {
-  receiveName: '林小维',
-  receivePhone: '13800138000',
-  receiveAddress: '宜山路 700 号',
-  provinceId: '31',
-  cityId: '3101',
-  areaId: '310104',
-  streetId: '310104011',
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovani-kill-'))
 const testToken = randomBytes(16).toString('hex')
