@@ -229,7 +229,8 @@ describe('refunds and comments', () => {
     expect(goodsOf.data.goods).toMatchObject({
       goods_name: '植物精油香薰蜡烛 小号',
       total_num: 2,
-      total_pay_price: '2200.00',
+      // 2 × 8.88 of an order that points paid half of
+      total_pay_price: '8.88',
     })
   })
 

@@ -66,7 +66,7 @@ describe('after the purchase', () => {
     expect(await card.textContent()).toContain('待买家付款')
     await card.getByRole('button', { name: '去支付' }).click()
     const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
-    await poll(() => sheet.textContent()).toContain('¥19.90')
+    await poll(() => sheet.textContent()).toContain('¥64.95')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
     await frame('module-goods/pages/checkout/payResult/index')
@@ -222,7 +222,7 @@ describe('after the purchase', () => {
     const asDetail = frame('module-goods/pages/after-sales/detail')
     await poll(() => asDetail.getByRole('status').textContent()).toBe('已退款')
     expect(await asDetail.textContent()).toContain('混合支付（1-3个工作日到账）')
-    expect(await asDetail.textContent()).toContain('100积分 + 5.5元')
+    expect(await asDetail.textContent()).toContain('750积分 + 7.5元')
     expect(await asDetail.textContent()).toContain('退款至混合支付（微信支付+积分余额）')
 
     const shipped = await api<{ records: Array<{ orderNo: string }> }>('product/shopOrder/qryOrderList', {

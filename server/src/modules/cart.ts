@@ -4,7 +4,7 @@ import { fail, ok, pageParams, readJson, toInt } from '../envelope'
 import { getSetting } from '../settings'
 import { formatDateTime } from '../util'
 import { skuSummary, type SkuRow } from './catalog'
-import { toCents } from './payments'
+import { DEFAULT_DISCOUNT_RATIO, toCents } from './money'
 
 /** One line per SKU and member; the line's id in the shop is the SKU's id. */
 const schema = `
@@ -112,7 +112,7 @@ export interface PointRule {
 export const POINT_RULE_SETTING = 'pointRule'
 export const DEFAULT_POINT_RULE: PointRule = {
   enabled: true,
-  discountRatio: 100,
+  discountRatio: DEFAULT_DISCOUNT_RATIO,
   discountThresholdAmount: 10,
   discountThresholdPoints: 1000,
   orderLimit: 50,

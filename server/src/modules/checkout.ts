@@ -5,23 +5,12 @@ import { formatDateTime } from '../util'
 import { checkAddress } from './address'
 import { checkSkuList, GOODS_CHANGED, orderPoint, pointRule, type PricedLine } from './cart'
 import { skuSummary } from './catalog'
-import { insertOrder, OrderStatus } from './orders'
-import { fromCents, toCents } from './payments'
+import { insertOrder, OrderStatus, PAY_WINDOW_MS } from './orders'
+import { addPointsLog, POINTS_BACK_CANCELLED, POINTS_BACK_LAPSED, POINTS_SPENT } from './wallet'
+import { fromCents, share } from './money'
 
 export const PAY_TYPES = ['point_balance', 'wx_pub'] as const
 const MAX_ACCOUNT_CHARS = 20
-
-/** Splits `total` over `weights` in proportion, in whole units, the last one taking the remainder. */
-export function share(total: number, weights: number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  let left = total
-  return weights.map((w, i) => {
-    if (i === weights.length - 1) return left
-    const part = sum > 0 ? Math.floor((total * w) / sum) : 0
-    left -= part
-    return part
-  })
-}
 
 function nextOrderNo(db: DB, day: string): string {
   const exists = db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck()
@@ -72,7 +61,8 @@ function bySupplier(lines: PricedLine[]): PricedLine[][] {
 class Changed extends Error {}
 
 // Submission takes an order's points and stock at once; an unpaid order that is cancelled (by the
-// member or when its pay window ends) gives them back, whichever code cancels it.
+// member or when its pay window ends) gives them back, whichever code cancels it, and the points
+// log says so with the order and why: cancelled by the member, or left unpaid past its window.
 const schema = `
 CREATE TRIGGER IF NOT EXISTS orders_cancel_returns_points
 AFTER UPDATE OF order_status ON orders
@@ -80,6 +70,12 @@ WHEN OLD.order_status = 1 AND NEW.order_status = 2
 BEGIN
   UPDATE users SET points = points + CAST(OLD.pay_point AS INTEGER)
     WHERE user_no = OLD.user_no AND CAST(OLD.pay_point AS INTEGER) > 0;
+  INSERT INTO points_logs (user_no, detail_name, order_no, alter_points, create_time)
+    SELECT OLD.user_no,
+      CASE WHEN OLD.order_time <= app_time(-${PAY_WINDOW_MS}) THEN '${POINTS_BACK_LAPSED}'
+        ELSE '${POINTS_BACK_CANCELLED}' END,
+      OLD.order_no, CAST(OLD.pay_point AS INTEGER), app_time(0)
+    WHERE CAST(OLD.pay_point AS INTEGER) > 0;
   UPDATE skus SET stock_num = stock_num + (
     SELECT SUM(num) FROM order_lines WHERE order_no = OLD.order_no AND order_lines.sku_code = skus.sku_code)
     WHERE sku_code IN (SELECT sku_code FROM order_lines WHERE order_no = OLD.order_no);
@@ -121,8 +117,9 @@ export const checkoutModule: ServerModule = {
 
       const groups = bySupplier(lines)
       const groupCents = groups.map((g) => g.reduce((sum, l) => sum + l.cents, 0))
+      // each order takes its share of the deduction in yuan, and the points that pay for that share
       const cashOff = share(deductCents, groupCents)
-      const pointsOff = share(points, groupCents)
+      const pointsOff = share(points, cashOff)
       const now = ctx.now()
       const orderTime = formatDateTime(now)
       const day = orderTime.slice(0, 10).replace(/-/g, '')
@@ -143,10 +140,6 @@ export const checkoutModule: ServerModule = {
           groups.forEach((group, i) => {
             const orderNo = nextOrderNo(ctx.db, day)
             const payCents = groupCents[i]! - cashOff[i]!
-            const goodsPoints = group.reduce(
-              (sum, l) => sum + (toCents(l.sku.sale_point_price) ?? 0) * l.num,
-              0,
-            )
             const first = group[0]!.sku
             insertOrder(
               ctx,
@@ -157,9 +150,9 @@ export const checkoutModule: ServerModule = {
                 pay_status: allPaid ? 1 : 0,
                 supplier_name: first.supplier_name,
                 supplier_head: first.supplier_head,
-                amount: fromCents(goodsPoints),
-                point_amount: fromCents(goodsPoints),
-                pay_point: fromCents(pointsOff[i]! * 100),
+                amount: fromCents(groupCents[i]!),
+                point_amount: fromCents(groupCents[i]!),
+                pay_point: String(pointsOff[i]!),
                 pay_amount: fromCents(payCents),
                 order_time: orderTime,
                 pay_type_name: allPaid ? '积分支付' : '',
@@ -184,13 +177,21 @@ export const checkoutModule: ServerModule = {
                   sku_main_img: l.sku.sku_main_img,
                   spec_value: s.specInfoList.map((v) => v.specValue).join(','),
                   num: l.num,
-                  sale_point_price: l.sku.sale_point_price,
+                  // the unit price the order was charged at
+                  sale_point_price: l.sku.sale_price,
                   is_virtually: l.sku.is_virtually,
                   sku_property: l.sku.sku_property,
                   recharge_account: accounts.byId.get(l.sku.id) ?? '',
                 }
               }),
             )
+            if (pointsOff[i]! > 0) {
+              addPointsLog(ctx, user.user_no, {
+                detailName: POINTS_SPENT,
+                alterPoints: -pointsOff[i]!,
+                orderNo,
+              })
+            }
             for (const l of group) {
               if (stock.run(l.num, l.sku.id, l.num).changes !== 1) throw new Changed()
               uncart.run(user.user_no, l.sku.id)

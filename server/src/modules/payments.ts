@@ -3,7 +3,10 @@ import { authRequired } from '../auth'
 import type { DB, ServerContext, ServerModule } from '../context'
 import { fail, ok, readJson, toStr } from '../envelope'
 import { formatDateTime } from '../util'
+import { fromCents, toCents } from './money'
 import { OrderStatus } from './orders'
+
+export { fromCents, toCents } from './money'
 
 /**
  * Stand-in for WeChat Pay: the back-end prepares a payment (a prepay package the bridge takes), and the
@@ -57,18 +60,6 @@ const paidHandlers = new Map<PaymentKind, PaidHandler>()
 /** Registers what a confirmed payment of this kind does (mark orders paid, start a top-up). */
 export function onPaid(kind: PaymentKind, handler: PaidHandler): void {
   paidHandlers.set(kind, handler)
-}
-
-/** Decimal text to whole cents; null for anything that is not a non-negative amount. */
-export function toCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : toStr(value)
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) return null
-  const [whole, part = ''] = text.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
-}
-
-export function fromCents(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
 /** Prepares a payment and answers the record the shop hands to the WeChat bridge. */
