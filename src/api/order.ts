@@ -1,10 +1,12 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import {
+  defaulted,
   id,
   ignore,
   list,
   num,
+  numeric,
   obj,
   optional,
   page,
@@ -17,7 +19,8 @@ import {
   type Trail,
 } from './read'
 
-const code = num(0)
+/** Codes are compared by value: a number and its decimal text are the same code. */
+const code = numeric(0)
 
 /** Seconds (ten digits) become milliseconds; anything unreadable is 0. */
 const timestamp: Reader<number> = (v, t) => {
@@ -40,16 +43,17 @@ export const readOrderLine = obj({
   salePointPrice: num(0),
   skuCode: str(),
   /** 1 physical, 0 virtual; -1 when the line does not say. */
-  isVirtually: num(-1),
+  isVirtually: numeric(-1),
   /** 1 a direct recharge to an account, 2 a card secret. */
   skuProperty: code,
   /** 1-5; 0 when not set. */
   rechargeStatus: code,
   rechargeAccount: str(),
-  /** Kept as sent: only the text "3" asks for the card block. */
-  showTypeList: list(id()),
+  /** Kept as sent: only the text "3" asks for the card block. Absent on other goods. */
+  showTypeList: defaulted(list(id())),
   cardSecretInfo: readCardSecret,
-  isShowUse: code,
+  /** Absent on goods that are not card secrets. */
+  isShowUse: defaulted(code),
 })
 export type OrderLine = Read<typeof readOrderLine>
 
@@ -57,7 +61,7 @@ export const readOrderRecord = obj({
   orderNo: str(),
   /** 1-5; 0 when the answer holds none. */
   orderStatus: code,
-  payStatus: num(-1),
+  payStatus: numeric(-1),
   supplierName: str(),
   supplierHead: str(),
   orderDetailInfo: records(readOrderLine),
@@ -126,13 +130,13 @@ export const deliveryExpressById = endpoint(
   'product/delivery/queryDeliveryExpress',
   obj({ express: records(readExpressParcel) }),
 )
-export const cancelOrder = endpoint('POST', 'product/shopOrder/userCancelOrder', ignore)
-export const chargeVirtual = endpoint(
+export const cancelOrder = action('POST', 'product/shopOrder/userCancelOrder', ignore)
+export const chargeVirtual = action(
   'POST',
   '/product/virtualCharge/charge',
   obj({ rechargeStatus: optional(code) }),
 )
-export const refundOrder = endpoint('POST', '/product/qxUserAfterSale/userRefundOrder', ignore)
+export const refundOrder = action('POST', '/product/qxUserAfterSale/userRefundOrder', ignore)
 
 /** One page of the member's orders of a status tab ("0" every status). */
 export function qryOrderList(

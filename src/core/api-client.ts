@@ -156,7 +156,7 @@ export interface ClientDeps {
   /** The merchant's tenant code, which many requests carry. */
   tenantCode: string
   /** Where the readers tell what they filled in or dropped. */
-  reports: ReadReports
+  reports: Pick<ReadReports, 'add' | 'trail'>
   http: Http
   ui: Ui
   clock: Clock

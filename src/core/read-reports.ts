@@ -55,7 +55,12 @@ export function createReadReports(deps: ReadReportDeps) {
     timer = undefined
     if (!unsent.length) return
     const body = JSON.stringify({
-      reports: unsent.map((r) => ({ endpoint: r.endpoint, field: r.field, kind: r.kind, came: kindOf(r.came) })),
+      reports: unsent.map((r) => ({
+        endpoint: r.endpoint,
+        field: r.field,
+        kind: r.kind,
+        came: kindOf(r.came),
+      })),
     })
     unsent = []
     deps.beacon(deps.beaconUrl, body)
