@@ -96,6 +96,7 @@ describe('demo order submission', () => {
       '地址信息有误：请输入2-15个字符',
     ],
     ['an unknown pay type', { payType: 'cash', skuList: TWO_SUPPLIERS }, '请选择支付方式'],
+    ['a fraction of a quantity', { skuList: [{ id: 1, skuNum: 1.5, salePrice: 129.9 }] }, '商品数量有误'],
   ])('should create nothing when the submission has %s', async (_name, body, msg) => {
     const before = server.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
     expect(await submit({ payType: 'point_balance', ...body })).toMatchObject({ code: 500, msg })

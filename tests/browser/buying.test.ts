@@ -123,7 +123,7 @@ describe('buying', () => {
     await j.signIn()
     await openCart()
     await checkoutWith(CUP)
-    await expect.poll(() => checkout().locator('.checkout__footer').textContent()).toContain('合计：0 元')
+    await expect.poll(() => checkout().locator('.checkout__footer').textContent()).toContain('合计：0.00 元')
     await checkout().getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
     await expect.poll(() => result().textContent()).toContain('支付成功')

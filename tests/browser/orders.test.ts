@@ -282,10 +282,18 @@ describe('after the purchase', () => {
         },
         [line],
       )
+    const pagesAsked: number[] = []
+    j.page.on('request', (req) => {
+      if (req.url().endsWith('/qryOrderList'))
+        pagesAsked.push((JSON.parse(req.postData() ?? '{}') as { pageNo: number }).pageNo)
+    })
     await open('module-goods/pages/order/index')
     const cards = orderList().locator('.order-card')
     await poll(() => cards.count()).toBeGreaterThan(0)
     const scroller = orderList().locator('.page-frame__body')
+    // page 1 fills the screen: the next page waits for a scroll
+    await j.page.waitForTimeout(500)
+    expect(pagesAsked).toEqual([1])
     // down to the end, page after page
     for (let i = 0; i < 40 && !(await orderList().locator('.paging-list__no-more').count()); i++) {
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))

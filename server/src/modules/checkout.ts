@@ -5,7 +5,7 @@ import { formatDateTime } from '../util'
 import { checkAddress } from './address'
 import { checkSkuList, GOODS_CHANGED, orderPoint, pointRule, type PricedLine } from './cart'
 import { skuSummary } from './catalog'
-import { insertOrder, OrderStatus, PAY_WINDOW_MS } from './orders'
+import { completePaidVirtualOrders, insertOrder, OrderStatus, PAY_WINDOW_MS } from './orders'
 import { addPointsLog, POINTS_BACK_CANCELLED, POINTS_BACK_LAPSED, POINTS_SPENT } from './wallet'
 import { fromCents, share } from './money'
 
@@ -14,7 +14,8 @@ const MAX_ACCOUNT_CHARS = 20
 
 function nextOrderNo(db: DB, day: string): string {
   const exists = db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck()
-  let serial = (db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number) + 1
+  // the newest row, not a count: the same cost at any number of orders
+  let serial = ((db.prepare('SELECT MAX(rowid) FROM orders').pluck().get() as number | null) ?? 0) + 1
   let no: string
   do no = `TV${day}${String(serial++).padStart(4, '0')}`
   while (exists.get(no))
@@ -60,10 +61,42 @@ function bySupplier(lines: PricedLine[]): PricedLine[][] {
 
 class Changed extends Error {}
 
+/**
+ * The header a submission may carry so that a repeat of it (its answer was lost, the member tapped
+ * again) answers the orders it made instead of making new ones. A back-end may ignore it.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+const KEY_RE = /^[A-Za-z0-9_-]{8,64}$/
+/** How long a submission's key is remembered. */
+export const SUBMIT_KEY_TTL_MS = 24 * 3600 * 1000
+
+interface SubmitAnswer {
+  isPpayPoint: number
+  orderInfos: Array<{ orderNo: string; orderAmount: number; supplierName: string }>
+  sumAmount: number
+}
+
+function rememberedAnswer(ctx: ServerContext, userNo: number, key: string): SubmitAnswer | null {
+  const text = ctx.db
+    .prepare('SELECT answer FROM submit_keys WHERE user_no = ? AND submit_key = ?')
+    .pluck()
+    .get(userNo, key) as string | undefined
+  return text === undefined ? null : (JSON.parse(text) as SubmitAnswer)
+}
+
 // Submission takes an order's points and stock at once; an unpaid order that is cancelled (by the
 // member or when its pay window ends) gives them back, whichever code cancels it, and the points
 // log says so with the order and why: cancelled by the member, or left unpaid past its window.
+// A submission's key is written in the transaction that makes its orders: both or neither.
 const schema = `
+CREATE TABLE IF NOT EXISTS submit_keys (
+  user_no INTEGER NOT NULL REFERENCES users (user_no),
+  submit_key TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_no, submit_key)
+);
+CREATE INDEX IF NOT EXISTS submit_keys_age ON submit_keys (created_at);
 CREATE TRIGGER IF NOT EXISTS orders_cancel_returns_points
 AFTER UPDATE OF order_status ON orders
 WHEN OLD.order_status = 1 AND NEW.order_status = 2
@@ -92,6 +125,10 @@ export const checkoutModule: ServerModule = {
     api.post('/product/shopOrder/subOrder', authRequired, async (c) => {
       const body = await readJson(c)
       const user = c.get('user')
+      const key = c.req.header(IDEMPOTENCY_HEADER)?.trim() ?? ''
+      if (key && !KEY_RE.test(key)) return c.json(fail(500, '请求标识有误'))
+      const repeated = key ? rememberedAnswer(ctx, user.user_no, key) : null
+      if (repeated) return c.json(ok(repeated))
       const payType = toStr(body.payType)
       if (!(PAY_TYPES as readonly string[]).includes(payType)) return c.json(fail(500, '请选择支付方式'))
       const check = checkSkuList(ctx.db, body.skuList)
@@ -126,7 +163,9 @@ export const checkoutModule: ServerModule = {
       const allPaid = groupCents.every((cents, i) => cents - cashOff[i]! === 0)
       const where = address && address.refusal === null ? address.fields : null
 
-      const orderInfos: Array<{ orderNo: string; orderAmount: number; supplierName: string }> = []
+      const orderInfos: SubmitAnswer['orderInfos'] = []
+      const sumCents = groupCents.reduce((a, b) => a + b, 0) - deductCents
+      const answer: SubmitAnswer = { isPpayPoint: allPaid ? 1 : 0, orderInfos, sumAmount: sumCents / 100 }
       try {
         ctx.db.transaction(() => {
           const taken = ctx.db
@@ -198,13 +237,25 @@ export const checkoutModule: ServerModule = {
             }
             orderInfos.push({ orderNo, orderAmount: payCents / 100, supplierName: first.supplier_name })
           })
+          if (allPaid)
+            completePaidVirtualOrders(
+              ctx,
+              orderInfos.map((o) => o.orderNo),
+            )
+          if (key) {
+            ctx.db.prepare('DELETE FROM submit_keys WHERE created_at < ?').run(now - SUBMIT_KEY_TTL_MS)
+            ctx.db
+              .prepare(
+                'INSERT INTO submit_keys (user_no, submit_key, answer, created_at) VALUES (?, ?, ?, ?)',
+              )
+              .run(user.user_no, key, JSON.stringify(answer), now)
+          }
         })()
       } catch (e) {
         if (e instanceof Changed) return c.json(fail(500, GOODS_CHANGED))
         throw e
       }
-      const sumCents = groupCents.reduce((a, b) => a + b, 0) - deductCents
-      return c.json(ok({ isPpayPoint: allPaid ? 1 : 0, orderInfos, sumAmount: sumCents / 100 }))
+      return c.json(ok(answer))
     })
   },
 }

@@ -101,6 +101,8 @@ CREATE TABLE IF NOT EXISTS orders (
   receive_address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_member ON orders (user_no, order_status);
+-- the expiry sweep before every request reads only the unpaid orders past their window
+CREATE INDEX IF NOT EXISTS orders_lapse ON orders (order_status, order_time);
 CREATE TABLE IF NOT EXISTS order_lines (
   line_id INTEGER PRIMARY KEY,
   order_no TEXT NOT NULL REFERENCES orders (order_no) ON DELETE CASCADE,
@@ -238,30 +240,44 @@ export const PAY_WINDOW_MS = 30 * 60 * 1000
 
 /**
  * Virtual goods need no delivery: a paid virtual order (its first line decides) is complete at once,
- * and its direct-recharge lines wait for the member's account ("去充值").
+ * and its direct-recharge lines wait for the member's account ("去充值"). Called where orders become
+ * paid, in the transaction that pays them.
  */
-export function completePaidVirtualOrders(ctx: ServerContext): void {
-  const firstLineVirtual = `(SELECT l.is_virtually FROM order_lines l WHERE l.order_no = orders.order_no
-    ORDER BY l.line_id LIMIT 1) = 0`
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE order_lines SET recharge_status = 2 WHERE sku_property = 1 AND recharge_status = 0
-         AND order_no IN (SELECT order_no FROM orders WHERE order_status = ? AND ${firstLineVirtual})`,
-      )
-      .run(OrderStatus.SHIPPED)
-    ctx.db
-      .prepare(`UPDATE orders SET order_status = ? WHERE order_status = ? AND ${firstLineVirtual}`)
-      .run(OrderStatus.COMPLETED, OrderStatus.SHIPPED)
-  })()
+export function completePaidVirtualOrders(ctx: ServerContext, orderNos: readonly string[]): void {
+  const firstLineVirtual = ctx.db
+    .prepare('SELECT is_virtually = 0 FROM order_lines WHERE order_no = ? ORDER BY line_id LIMIT 1')
+    .pluck()
+  const lines = ctx.db.prepare(
+    'UPDATE order_lines SET recharge_status = 2 WHERE order_no = ? AND sku_property = 1 AND recharge_status = 0',
+  )
+  const complete = ctx.db.prepare(
+    'UPDATE orders SET order_status = ? WHERE order_no = ? AND order_status = ?',
+  )
+  for (const no of orderNos) {
+    if (firstLineVirtual.get(no) !== 1) continue
+    if (complete.run(OrderStatus.COMPLETED, no, OrderStatus.SHIPPED).changes === 1) lines.run(no)
+  }
 }
 
-/** Cancels every unpaid order placed more than 30 minutes ago (order times are China time texts). */
+/** The last moment an order placed at `orderTime` may still be paid is before this text. */
+function payCutoff(ctx: ServerContext): string {
+  return formatDateTime(ctx.now() - PAY_WINDOW_MS)
+}
+
+/**
+ * Cancels every unpaid order placed more than 30 minutes ago (order times are China time texts).
+ * It runs before every request: the index on status and time keeps its cost to the orders that
+ * lapse, however many orders there are.
+ */
 export function expireUnpaidOrders(ctx: ServerContext): void {
-  const cutoff = formatDateTime(ctx.now() - PAY_WINDOW_MS)
   ctx.db
     .prepare('UPDATE orders SET order_status = ? WHERE order_status = ? AND order_time <= ?')
-    .run(OrderStatus.CANCELLED, OrderStatus.UNPAID, cutoff)
+    .run(OrderStatus.CANCELLED, OrderStatus.UNPAID, payCutoff(ctx))
+}
+
+/** True while the order is unpaid and inside its pay window. */
+export function isPayable(ctx: ServerContext, order: Pick<OrderRow, 'order_status' | 'order_time'>): boolean {
+  return order.order_status === OrderStatus.UNPAID && order.order_time > payCutoff(ctx)
 }
 
 interface LineRow {
@@ -490,14 +506,6 @@ async function bareBody(c: { req: { text(): Promise<string> } }): Promise<unknow
 const TAB_STATUSES = new Set([1, 2, 3, 4, 5])
 
 function registerOrders(api: Parameters<ServerModule['register']>[0], ctx: ServerContext) {
-  // an order past its pay window is cancelled, and a paid virtual one completed, before anything
-  // reads or pays it
-  api.use('/product/*', async (_c, next) => {
-    expireUnpaidOrders(ctx)
-    completePaidVirtualOrders(ctx)
-    await next()
-  })
-
   api.post('/product/shopOrder/qryOrderList', authRequired, async (c) => {
     const body = await readJson(c)
     const user = c.get('user')
@@ -929,4 +937,5 @@ export const ordersModule: ServerModule = {
   schema,
   seed,
   register: registerOrders,
+  settle: expireUnpaidOrders,
 }
