@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { insertOrder } from '../../server/src/modules/orders'
-import { routeShown, useJourney, type Journey } from './harness'
+import { memberApi, routeShown, useJourney, type Journey } from './harness'
 
 // A 1x1 PNG, enough for the upload's picture check.
 const PNG = Buffer.from(
@@ -33,14 +33,7 @@ describe('after the purchase', () => {
     await j.page.goto(j.shopUrl(route))
   }
 
-  async function api<T>(path: string, body: unknown): Promise<T> {
-    const res = await fetch(`${j.server.url}/api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', satoken: token },
-      body: JSON.stringify(body),
-    })
-    return ((await res.json()) as { data: T }).data
-  }
+  const api = <T>(path: string, body: unknown) => memberApi<T>(j, token, path, body)
 
   /** The first completed physical order and the goods of it that can be commented or refunded. */
   async function completedGoods() {
@@ -90,9 +83,10 @@ describe('after the purchase', () => {
     await poll(() => sheet.getByRole('tab').allTextContents()).toEqual(['包裹1', '包裹2'])
     const newest = sheet.locator('.logistics__trace').first()
     expect(await newest.locator('.logistics__status-text').textContent()).toBe('派件中')
-    // the carrier's markup shows as text; only the numbers are coloured
-    expect(await newest.locator('.logistics__desc').textContent()).toContain('<b>请保持电话畅通</b>')
-    expect(await newest.locator('.logistics__desc b').count()).toBe(0)
+    // the carrier's text as it came; only the numbers are coloured
+    expect(await newest.locator('.logistics__desc').textContent()).toBe(
+      '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321，请保持电话畅通',
+    )
     expect(await newest.locator('.logistics__desc span[style*="color"]').allTextContents()).toEqual([
       '13912345678',
       '027-87654321',
