@@ -12,6 +12,8 @@ export interface CardSecretInfo {
 
 /** A goods line of an order. Codes are read as numbers, whichever way the back-end wrote them. */
 export interface OrderLine {
+  /** The line's id for the after-sales requests (`orderGoodsId`); absent where the back-end sends none. */
+  orderGoodsId: string | number | undefined
   skuName: string
   skuMainImg: string
   specValue: string
@@ -104,6 +106,7 @@ const readCardSecret: Reader<CardSecretInfo | null> = recordOrNull(
 )
 
 export const readOrderLine: Reader<OrderLine> = obj({
+  orderGoodsId: optional(id()),
   skuName: str(),
   skuMainImg: str(),
   specValue: str(),

@@ -20,6 +20,7 @@ export interface ServiceEntry {
 
 export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
 export const PERSONAL_ROUTE = 'pages/user/personal/index'
+export const REFUND_LIST_ROUTE = 'pages/refund/index'
 
 const initialOrderNavbar = (): OrderShortcut[] => [
   { id: '1', name: '待付款', icon: '/static/icons/icon_payment.png', count: 0 },
@@ -37,7 +38,15 @@ const SERVICE: readonly ServiceEntry[] = [
     url: 'pages/address/index',
   },
   { id: 'serviceChat', name: '联系客服', icon: '/static/icons/icon_contact.png', type: 'serviceChat' },
-  { id: 'about', name: '关于我们', icon: '/static/icons/icon_contact.png', type: 'about' },
+  { id: 'about', name: '关于我们', icon: '/static/icons/icon_about.png', type: 'about' },
+  // the refund applications themselves; the "退款/售后" shortcut lists the orders in after-sales
+  {
+    id: 'refund',
+    name: '售后记录',
+    icon: '/static/icons/icon_refund.png',
+    type: 'link',
+    url: REFUND_LIST_ROUTE,
+  },
 ]
 
 /** The badge text of an order shortcut, or "" for none. */

@@ -20,6 +20,8 @@ function orderNumbers(text: string | undefined): string[] {
 export function createPayResultPage(app: AppContext) {
   const state = reactive({
     type: false,
+    /** The member closed the payment: the orders wait, unpaid, to be paid from their detail. */
+    cancelled: false,
     options: {} as Record<string, string>,
   })
 
@@ -38,6 +40,7 @@ export function createPayResultPage(app: AppContext) {
     onLoad(query: Record<string, string> = {}) {
       state.options = { ...query }
       state.type = query.type === 'success'
+      state.cancelled = query.type === 'cancel'
     },
     toPage,
     toHome: () => toPage(ENTRY_ROUTE, 1),
