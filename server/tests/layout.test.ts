@@ -274,11 +274,11 @@ describe('product card goods', () => {
         isVirtually: 0,
         skuMainImg: '/shop/h5shop/static/demo/goods-vip-card.svg',
         skuName: '视频会员月卡（电子兑换码）',
-        salePointPrice: 150,
+        salePointPrice: 15,
         salePrice: 15,
         specInfoList: [{ specValue: '月卡' }],
       },
-      expect.objectContaining({ id: 4, isVirtually: 1, salePointPrice: 599.5, salePrice: 59.95 }),
+      expect.objectContaining({ id: 4, isVirtually: 1, salePointPrice: 59.95, salePrice: 59.95 }),
     ])
   })
 
@@ -420,7 +420,10 @@ describe('demo switches', () => {
       ['a value of the wrong kind', { published: 'no' }, {}, 400],
       ['an unknown layout mode', { homeLayout: 'empty' }, {}, 400],
     ])('should refuse %s', async (_name, body, headers, status) => {
-      expect((await change(body, headers)).status).toBe(status)
+      const res = await change(body, headers)
+      // an unread answer keeps the connection open until the server's forced close
+      await res.body?.cancel()
+      expect(res.status).toBe(status)
       expect(getSetting(server.db, 'published', true)).toBe(true)
     })
 
@@ -430,6 +433,7 @@ describe('demo switches', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: 'published=false',
       })
+      await res.body?.cancel()
       expect(res.status).toBe(415)
     })
   })

@@ -14,7 +14,10 @@ export function describeDemoPayment(api: ApiClient, pkg: string) {
   return api.send(demoPayInfo, { body: { package: pkg } }, { load: false, isPrompt: false })
 }
 
-/** Pays the prepared payment, as WeChat would once the member confirms. */
+/**
+ * Pays the prepared payment, as WeChat would once the member confirms. A refusal (the order was
+ * cancelled or paid meanwhile) is the payment result's to tell, so the client stays quiet.
+ */
 export function confirmDemoPayment(api: ApiClient, pkg: string) {
-  return api.send(demoPayConfirm, { body: { package: pkg } }, { loadingMsg: '支付中...' })
+  return api.send(demoPayConfirm, { body: { package: pkg } }, { loadingMsg: '支付中...', isPrompt: false })
 }

@@ -193,6 +193,26 @@ export function qryOrderList(
   return api.send(orderList, { body }, { load: false })
 }
 
+/**
+ * The member's newest orders of every status, asked without a loading indicator or a refusal toast:
+ * the checkout looks among them for the orders a submission made when its answer was lost.
+ */
+export function newestOrders(
+  api: ApiClient,
+  pageSize = 15,
+): Promise<ApiResult<{ current: number; records: OrderRecord[]; total: number }>> {
+  return api.send(
+    orderList,
+    { body: { orderStatus: '0', pageNo: 1, pageSize } },
+    { load: false, isPrompt: false },
+  )
+}
+
+/** One order, read quietly: the payment result reads what became of the order it names. */
+export function orderState(api: ApiClient, orderNo: string): Promise<ApiResult<OrderRecord>> {
+  return api.send(orderDetail, { body: { orderNo } }, { load: false, isPrompt: false })
+}
+
 export function qryOrderDetail(api: ApiClient, orderNo: string): Promise<ApiResult<OrderRecord>> {
   return api.send(orderDetail, { body: { orderNo } })
 }

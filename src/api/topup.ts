@@ -128,6 +128,11 @@ export function qryChargeDetail(api: ApiClient, orderNo: string): Promise<ApiRes
   return api.send(chargeDetail, { body: { orderNo } })
 }
 
+/** One top-up order, read quietly: the payment result reads what became of it. */
+export function topupState(api: ApiClient, orderNo: string): Promise<ApiResult<TopupOrder>> {
+  return api.send(chargeDetail, { body: { orderNo } }, { load: false, isPrompt: false })
+}
+
 /** Cancels an unpaid top-up order; the answer's `msg` says what happened. */
 export function cancelTelOrder(api: ApiClient, orderNo: string) {
   return api.send(chargeCancel, { body: { cancelType: '1', orderNo } })

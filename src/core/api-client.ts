@@ -30,6 +30,8 @@ export interface SendRequest {
   body?: unknown
   /** Query parameters, URL-encoded and added to the path. */
   query?: Record<string, unknown>
+  /** Headers of this call besides the client's own (content type, session). */
+  headers?: Record<string, string>
   /** The file of an UPLOAD endpoint, sent as multipart form data. */
   file?: { file: Blob; name: string; field?: string; formData?: Record<string, string> }
 }
@@ -256,7 +258,7 @@ abstract class BaseClient {
   }
 
   private transport(ep: Endpoint<unknown>, url: string, req: SendRequest): Promise<HttpResult> {
-    const headers = this.headers()
+    const headers = { ...req.headers, ...this.headers() }
     if (ep.method === 'UPLOAD') {
       // the multipart content type (with its boundary) is set by the transport
       delete headers['Content-Type']

@@ -29,6 +29,14 @@ describe('the shop on its dev server', () => {
     })
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
     try {
+      const reloads: unknown[] = []
+      const hot = vite.environments.client.hot
+      const send = hot.send.bind(hot) as (...args: unknown[]) => void
+      hot.send = ((...args: unknown[]) => {
+        const payload = args[0] as { type?: string } | string
+        if (typeof payload === 'object' && payload.type === 'full-reload') reloads.push(payload)
+        send(...args)
+      }) as typeof hot.send
       await vite.listen()
       const base = vite.resolvedUrls!.local[0]!.replace(/\/shop\/h5shop\/$/, '').replace(/\/$/, '')
       const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
@@ -44,7 +52,15 @@ describe('the shop on its dev server', () => {
         await page.evaluate((r) => (location.hash = `#/${r}`), route)
         await expect.poll(() => routeShown(page), { timeout: 30000 }).toBe(route)
       }
-      await page.waitForTimeout(1500)
+      // the reload would come once the optimiser has bundled what those pages brought in: wait
+      // for that work itself, then ask whether it told the page to reload
+      const client = vite.environments.client
+      await client.waitForRequestsIdle()
+      const optimizer = client.depsOptimizer
+      await optimizer?.scanProcessing
+      const deps = optimizer ? [optimizer.metadata.optimized, optimizer.metadata.discovered] : []
+      await Promise.all(deps.flatMap((table) => Object.values(table).map((dep) => dep.processing)))
+      expect(reloads).toEqual([])
       expect(documents).toBe(1)
     } finally {
       await browser.close()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeShown, useJourney, type Journey } from './harness'
+import { afterNextFrame, routeShown, useJourney, type Journey } from './harness'
 
 describe('application frame in Chromium', () => {
   let j: Journey
@@ -121,17 +121,29 @@ describe('application frame in Chromium', () => {
     const homeStyle = await homeBar.getAttribute('style')
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const askedForLayout = new Promise<void>((resolve) => (asked = resolve))
     await j.page.route('**/qryCustomFitmentData**', async (route) => {
+      asked()
       await held
       await route.continue()
     })
     await j.page.goto(j.shopUrl('pages/index/index'))
     await j.page.evaluate(() => (location.hash = '#/pages/custom/index?pageId=2'))
     await expect.poll(visibleRoute).toBe('pages/custom/index')
+    // closed while its question is out
+    await askedForLayout
     await j.page.goBack()
     await expect.poll(visibleRoute).toBe('pages/index/index')
+    const isLayout = (r: { url(): string }) => r.url().includes('qryCustomFitmentData')
+    const settled = Promise.race([
+      j.page.waitForEvent('requestfinished', isLayout),
+      j.page.waitForEvent('requestfailed', isLayout),
+    ])
     release()
-    await j.page.waitForTimeout(500)
+    // the late answer has arrived and the page has had its turn to handle it
+    await settled
+    await afterNextFrame(j.page)
     await j.page.unroute('**/qryCustomFitmentData**')
     expect(await homeBar.innerText()).toBe(homeTitle)
     expect(await homeBar.getAttribute('style')).toBe(homeStyle)

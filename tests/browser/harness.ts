@@ -154,3 +154,16 @@ export function useJourney(
 export function routeShown(page: Page): Promise<string | null> {
   return page.locator('section.page-frame:visible').first().getAttribute('data-route')
 }
+
+/**
+ * Resolves once the page has drawn twice more and run what was queued before: what an answer
+ * that has already arrived would change is on screen by then.
+ */
+export function afterNextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  )
+}

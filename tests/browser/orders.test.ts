@@ -66,7 +66,7 @@ describe('after the purchase', () => {
     expect(await card.textContent()).toContain('待买家付款')
     await card.getByRole('button', { name: '去支付' }).click()
     const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
-    await poll(() => sheet.textContent()).toContain('¥19.90')
+    await poll(() => sheet.textContent()).toContain('¥64.95')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
     await frame('module-goods/pages/checkout/payResult/index')
@@ -224,7 +224,7 @@ describe('after the purchase', () => {
     const asDetail = frame('module-goods/pages/after-sales/detail')
     await poll(() => asDetail.getByRole('status').textContent()).toBe('已退款')
     expect(await asDetail.textContent()).toContain('混合支付（1-3个工作日到账）')
-    expect(await asDetail.textContent()).toContain('100积分 + 5.5元')
+    expect(await asDetail.textContent()).toContain('750积分 + 7.5元')
     expect(await asDetail.textContent()).toContain('退款至混合支付（微信支付+积分余额）')
 
     const shipped = await api<{ records: Array<{ orderNo: string }> }>('product/shopOrder/qryOrderList', {
@@ -368,10 +368,18 @@ describe('after the purchase', () => {
         },
         [line],
       )
+    const pagesAsked: number[] = []
+    j.page.on('request', (req) => {
+      if (req.url().endsWith('/qryOrderList'))
+        pagesAsked.push((JSON.parse(req.postData() ?? '{}') as { pageNo: number }).pageNo)
+    })
     await open('module-goods/pages/order/index')
     const cards = orderList().locator('.order-card')
     await poll(() => cards.count()).toBeGreaterThan(0)
     const scroller = orderList().locator('.page-frame__body')
+    // page 1 fills the screen: the next page waits for a scroll
+    await j.page.waitForTimeout(500)
+    expect(pagesAsked).toEqual([1])
     // down to the end, page after page
     for (let i = 0; i < 40 && !(await orderList().locator('.paging-list__no-more').count()); i++) {
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routeShown, useJourney, type Journey } from './harness'
+import { afterNextFrame, routeShown, useJourney, type Journey } from './harness'
 
 const HOME = 'pages/index/index'
 const LAYOUT_PATH = 'mpMerchantShop/shopFitment/qryFitmentData'
@@ -28,13 +28,18 @@ describe('shell: tab bar, pull area, overlays, history and failures in Chromium'
   it('should draw the tab bar only once the publish switch is known to be on', async () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const askedForShow = new Promise<void>((resolve) => (asked = resolve))
     await j.page.route(`**/${SHOW_PATH}`, async (route) => {
+      asked()
       await held
       await route.continue()
     })
     await j.page.goto(j.shopUrl(HOME))
     await expect.poll(visibleRoute).toBe(HOME)
-    await j.page.waitForTimeout(300)
+    // the question is out and its answer held: until it comes the bar has nothing to go on
+    await askedForShow
+    await afterNextFrame(j.page)
     expect(await tabBar().isVisible()).toBe(false)
     release()
     await expect.poll(() => tabBar().isVisible()).toBe(true)
@@ -45,9 +50,11 @@ describe('shell: tab bar, pull area, overlays, history and failures in Chromium'
     await j.testRoute('settings', { published: false })
     for (const route of [HOME, 'pages/user/index']) {
       await j.page.goto('about:blank')
+      const answered = j.page.waitForResponse(`**/${SHOW_PATH}`)
       await j.page.goto(j.shopUrl(route))
       await expect.poll(visibleRoute).toBe(route)
-      await j.page.waitForTimeout(500)
+      await (await answered).finished()
+      await afterNextFrame(j.page)
       expect(await tabBar().isVisible()).toBe(false)
     }
     // published again: a run opened on the user tab shows its tabs

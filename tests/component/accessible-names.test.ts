@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import ActionSheetHost from '@/app/ActionSheetHost.vue'
 import AgreementCheckbox from '@/components/AgreementCheckbox.vue'
@@ -19,9 +19,13 @@ function nameOf(el: Element): string {
   return el.getAttribute('aria-label') ?? ''
 }
 
+// views attached to the body, and the modal the browser ui leaves there, must be gone before the
+// next case looks for the first visible dialog
+enableAutoUnmount(afterEach)
+
 describe('names and roles of overlays and controls', () => {
   it('should name the customer-service sheet and its closing overlay', async () => {
-    const view = mountWithApp(CustomerService, createTestApp(), {
+    mountWithApp(CustomerService, createTestApp(), {
       props: { isShow: true },
       attachTo: document.body,
     })
@@ -30,7 +34,6 @@ describe('names and roles of overlays and controls', () => {
     expect(nameOf(dialog!)).toBe('联系客服')
     const [overlay] = visible('.van-overlay[role="button"]')
     expect(nameOf(overlay!)).toBe('关闭')
-    view.unmount()
   })
 
   it.each([
@@ -38,12 +41,11 @@ describe('names and roles of overlays and controls', () => {
     ['without a title', '', '请选择'],
   ])('should name the action sheet %s', async (_case, title, name) => {
     const sheet = reactive<ActionSheetView>({ show: true, title, items: ['男', '女'], resolve: null })
-    const view = mount(ActionSheetHost, { props: { sheet, settle: () => {} }, attachTo: document.body })
+    mount(ActionSheetHost, { props: { sheet, settle: () => {} }, attachTo: document.body })
     await nextTick()
     const [dialog] = visible('.van-action-sheet[role="dialog"]')
     expect(nameOf(dialog!)).toBe(name)
     expect(nameOf(visible('.van-overlay[role="button"]')[0]!)).toBe('取消')
-    view.unmount()
   })
 
   it.each([
@@ -60,15 +62,16 @@ describe('names and roles of overlays and controls', () => {
       expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe(content)
     dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     expect(await answer).toEqual({ confirm: true, cancel: false })
+    await expect.poll(() => visible('.van-dialog, .van-overlay').length).toBe(0)
   })
 
   it.each([
     [
-      { isSuperMember: false, nextMemberName: '铂金会员', nextMemberThreshold: 1000, needMoney: 250 },
       '升级进度',
+      { isSuperMember: false, nextMemberName: '铂金会员', nextMemberThreshold: 1000, needMoney: 250 },
     ],
-    [{ isSuperMember: true, memberThreshold: 500, needMoney: 500 }, '保级进度'],
-  ])('should name the member progress bar and read out its figures', (info, name) => {
+    ['保级进度', { isSuperMember: true, memberThreshold: 500, needMoney: 500 }],
+  ])('should name the member progress bar "%s" and read out its figures', (name, info) => {
     const view = mountWithApp(MemberProgress, createTestApp(), { props: { info, color: '#ffac79' } })
     const bar = view.get('[role="progressbar"]')
     expect(bar.attributes('aria-label')).toBe(name)

@@ -4,6 +4,7 @@ import type { AppContext } from '@/core/app-context'
 import { loginUserNo as loginUserNoOf } from '@/core/login-info'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
+export const LIST_ROUTE = 'pages/address/index'
 export const CREATE_ROUTE = 'pages/address/create'
 export const UPDATE_ROUTE = 'pages/address/update'
 const RELOAD_DELAY_MS = 500
@@ -59,7 +60,9 @@ export function createAddressListPage(app: AppContext) {
 
   async function sendDefault(address: ListedAddress): Promise<boolean> {
     if (address.id === null) return false
-    return (await setDefaultAddress(app.api, address.id, state.userNo)).ok
+    const res = await setDefaultAddress(app.api, address.id, state.userNo)
+    if (!res.ok) app.noAnswer(res)
+    return res.ok
   }
 
   async function onRemove(ids: Array<string | number>) {
@@ -99,8 +102,14 @@ export function createAddressListPage(app: AppContext) {
     },
     onRemove,
     async handleSetDefault(address: ListedAddress) {
+      const before = state.defaultId
       state.defaultId = address.id
-      if ((await sendDefault(address)) && fromCheckout()) app.nav.back(1)
+      if (await sendDefault(address)) {
+        if (fromCheckout()) app.nav.back(1)
+        return
+      }
+      // nothing changes on screen when the back-end did not take it (unless another tap came since)
+      if (state.defaultId === address.id) state.defaultId = before
     },
     async handleSetDefaultTop(address: ListedAddress) {
       if (!fromCheckout()) return

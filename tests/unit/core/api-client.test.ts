@@ -61,7 +61,6 @@ describe('interpretResponse', () => {
     [' 200 ', false],
     ['2e2', false],
     [[200], false],
-    [200.0, true],
     ['0200', false],
     [null, false],
   ])('should compare code %j with 200 by value: %s', (code, same) => {

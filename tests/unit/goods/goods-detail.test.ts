@@ -142,9 +142,9 @@ describe('goods detail', () => {
   })
 
   it.each([
-    [() => fail(500, '系统繁忙'), '系统繁忙'],
-    [() => noAnswer(), '网络异常，请稍后重试'],
-  ])('should change nothing when the toggle fails, with one toast', async (answer, text) => {
+    ['is refused', () => fail(500, '系统繁忙'), '系统繁忙'],
+    ['gets no answer', () => noAnswer(), '网络异常，请稍后重试'],
+  ])('should change nothing when the toggle %s, with one toast', async (_case, answer, text) => {
     const { app, page, loaded } = openDetail({ [TOGGLE]: answer })
     await loaded
     await page.onTargetHome()

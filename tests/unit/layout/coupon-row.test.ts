@@ -56,7 +56,7 @@ describe('coupon row claims', () => {
     expect(success).not.toHaveBeenCalled()
   })
 
-  it.each([0, false, '0'])('should not send a claim for a coupon whose state is %s', async (value) => {
+  it.each([0, false, '0'])('should not send a claim for a coupon whose state is %j', async (value) => {
     const receive = vi.fn(async () => okResult('x'))
     const coupon = { coupon_id: 1, state: { value, text: '已领完' } }
     const row = createCouponRow({ receive, success: vi.fn() }, [coupon])

@@ -9,13 +9,12 @@ import { fail, ok, type Handler } from '~tests/support/fake-backend'
 
 const SESSION = { AccessToken: 'tok-1', UserNo: 10001 }
 const DETAIL = 'product/shopOrder/qryOrderDetail'
-const NOW = new Date(2025, 5, 18, 10, 0, 0)
+// 10:00 in China
+const NOW = new Date(Date.UTC(2025, 5, 18, 2, 0, 0))
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The local time `ms` before NOW as the back-end writes it. */
+/** The moment `ms` before NOW as the back-end writes it: China time. */
 function placedAgo(ms: number): string {
-  const d = new Date(NOW.getTime() - ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return new Date(NOW.getTime() - ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 const physicalLine = { skuName: '耳机', num: 2, isVirtually: 1, salePointPrice: 50, skuCode: 'SKU1' }
@@ -97,6 +96,24 @@ describe('order detail', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.order.orderStatus).toBe(2)
   })
+
+  describe.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai', 'Asia/Kolkata'])(
+    'on a phone in %s',
+    (zone) => {
+      const before = process.env.TZ
+      beforeEach(() => void (process.env.TZ = zone))
+      afterEach(() => void (process.env.TZ = before))
+
+      it('should count the 30 minutes from the China time of the order and end with them', async () => {
+        const page = await opened(detailApp({ orderTime: placedAgo(60 * 1000) }))
+        expect(page.state.timeText).toBe('29:00')
+        await vi.advanceTimersByTimeAsync(29 * 60 * 1000)
+        expect(page.state.timeText).toBe('00:00')
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(page.state.order.orderStatus).toBe(2)
+      })
+    },
+  )
 
   it('should leave hours out when the device clock is an hour behind', async () => {
     vi.setSystemTime(NOW.getTime() - 3600 * 1000)

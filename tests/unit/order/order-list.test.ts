@@ -217,8 +217,8 @@ describe('logistics sheet', () => {
     expect(app.fake.ui.toastTexts()).toContain('复制成功')
   })
 
-  it('should write trace times as yyyy-mm-dd hh:MM on the device clock', () => {
-    const t = new Date(2025, 5, 8, 9, 5, 30).getTime()
+  it('should write trace times as yyyy-mm-dd hh:MM in China time, as the order times read', () => {
+    const t = Date.parse('2025-06-08T09:05:30+08:00')
     expect(transformTime(t)).toBe('2025-06-08 09:05')
     expect(transformTime(0)).toBe('')
   })

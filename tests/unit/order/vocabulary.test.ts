@@ -23,7 +23,7 @@ describe('order vocabulary', () => {
     ['1', '待买家付款', '待付款'],
     [9, '', ''],
     [undefined, '', ''],
-  ])('should give the list and detail texts of status %s', (code, listText, detailText) => {
+  ])('should give the list and detail texts of status %j', (code, listText, detailText) => {
     expect(textOf(orderStatusText, code)).toBe(listText)
     expect(textOf(detailStatusText, code)).toBe(detailText)
   })
@@ -43,7 +43,7 @@ describe('order vocabulary', () => {
     ['9', 0],
     ['', 0],
     [3, 2],
-  ])('should choose the tab of dataType %s as index %i', (dataType, index) => {
+  ])('should choose the tab of dataType %j as index %i', (dataType, index) => {
     expect(tabIndexOf(orderTabs, dataType)).toBe(index)
   })
 

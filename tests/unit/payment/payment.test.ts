@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/core/local-store'
 import { NO_BRIDGE_TEXT, PAY_RESULT_ROUTE } from '@/core/payment'
-import { createPayResultPage } from '@/module-goods/pages/checkout/payResult/index'
+import {
+  CANCEL_TIP,
+  createPayResultPage,
+  FAILURE_TIP,
+  NOT_PAYABLE_TIP,
+  PAID_ALREADY_TIP,
+} from '@/module-goods/pages/checkout/payResult/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
 const PAY = 'product/pay/pointShopPay'
 const PAY_INFO = {
@@ -171,5 +177,65 @@ describe('payment result page', () => {
     expect(page.state.type).toBe(false)
     page.toDetail()
     expect(app.nav.current()!.route).toBe('module-goods/pages/order/detail')
+  })
+})
+
+describe('payment result after a failed payment', () => {
+  const ORDER = 'product/shopOrder/qryOrderDetail'
+  const TOPUP = 'product/qxPhoneCharge/qryChargeDetail'
+  const TOPUP_URL = 'module-goods/pages/mobile-recharge/records/detail'
+
+  it.each([
+    [
+      'the order was cancelled',
+      {},
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 2 }) },
+      NOT_PAYABLE_TIP,
+    ],
+    [
+      'the order was paid in another tab',
+      {},
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 3 }) },
+      PAID_ALREADY_TIP,
+    ],
+    ['the order is still unpaid', {}, { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 1 }) }, FAILURE_TIP],
+    ['the order cannot be read', {}, { [ORDER]: noAnswer }, FAILURE_TIP],
+    [
+      'the member closed the payment of an unpaid order',
+      { type: 'cancel' },
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 1 }) },
+      CANCEL_TIP,
+    ],
+    [
+      'the member closed the payment of an order paid meanwhile',
+      { type: 'cancel' },
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 3 }) },
+      PAID_ALREADY_TIP,
+    ],
+    [
+      'the top-up was cancelled',
+      { url: TOPUP_URL },
+      { [TOPUP]: () => ok({ orderNo: 'A1', status: -1 }) },
+      NOT_PAYABLE_TIP,
+    ],
+    [
+      'the top-up was paid',
+      { url: TOPUP_URL },
+      { [TOPUP]: () => ok({ orderNo: 'A1', status: 3 }) },
+      PAID_ALREADY_TIP,
+    ],
+  ])('should say why when %s', async (_name, extra, backend: Record<string, Handler>, tip) => {
+    const app = createTestApp({ backend })
+    const page = createPayResultPage(app)
+    await page.onLoad({ type: 'error', orderNoList: '["A1"]', ...extra })
+    expect(page.state.tip).toBe(tip)
+    expect(app.fake.ui.toasts).toEqual([])
+  })
+
+  it('should read nothing when the payment succeeded', async () => {
+    const app = createTestApp()
+    const page = createPayResultPage(app)
+    await page.onLoad({ type: 'success', orderNoList: '["A1"]' })
+    expect(app.fake.backend.requests).toEqual([])
   })
 })

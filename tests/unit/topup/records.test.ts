@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRechargeRecordsPage } from '@/module-goods/pages/mobile-recharge/records/index'
-import {
-  createRechargeDetailPage,
-  parseBackendTime,
-} from '@/module-goods/pages/mobile-recharge/records/detail'
+import { createRechargeDetailPage } from '@/module-goods/pages/mobile-recharge/records/detail'
+import { parseBackendTime } from '@/core/backend-time'
 import { yuanText } from '@/module-goods/pages/mobile-recharge/components/pay-topup'
 import { SYNC_REFRESH } from '@/core/sync-refresh'
 import { createTestApp } from '~tests/support/create-test-app'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { cancelTelOrder, qryChargeDetail, TOPUP_STATUS_TEXT, TopupStatus, type TopupOrder } from '@/api/topup'
 import type { AppContext } from '@/core/app-context'
+import { formatTimeLeft, getTrueNumber, parseBackendTime } from '@/core/backend-time'
 import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
 import type { TimerId } from '@/platform/types'
 import { payTopup, toTopupPayResult } from '../components/pay-topup'
@@ -18,22 +19,6 @@ const emptyOrder = (): TopupOrder => ({
   expirationTime: '',
   status: 0,
 })
-
-/** Two digits: "0" before numbers under 10. */
-export function getTrueNumber(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
-
-/**
- * Epoch ms of a back-end date-time ("2026-12-24 12:30:00"). The back-end writes China time, so
- * it is read as such whatever the phone's own time zone; NaN when the text is no date-time.
- */
-export function parseBackendTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as number[]
-  return Date.UTC(y!, mo! - 1, d!, h! - 8, mi!, s ?? 0)
-}
 
 /** One top-up order: its payment countdown while unpaid, cancel and pay again. */
 export function createRechargeDetailPage(app: AppContext) {
@@ -71,9 +56,7 @@ export function createRechargeDetailPage(app: AppContext) {
       }, COUNTDOWN_MS)
       return remaining
     }
-    const minutes = Math.floor((remaining % 3600000) / 60000)
-    const seconds = Math.floor((remaining % 60000) / 1000)
-    state.timeText = `${getTrueNumber(minutes)}:${getTrueNumber(seconds)}`
+    state.timeText = formatTimeLeft(remaining)
     return remaining
   }
 
