@@ -21,61 +21,33 @@ interface Opened {
 }
 type Open = (app: TestApp) => Promise<Opened>
 
+/** A page that loads in `onLoad` from its query. */
+const loads =
+  <P extends Opened & { onLoad(query: Record<string, string>): unknown }>(
+    create: (app: TestApp) => P,
+    query: Record<string, string> = {},
+  ): Open =>
+  async (app) => {
+    const page = create(app)
+    await page.onLoad(query)
+    return page
+  }
+
 const pages: Array<[string, string[], Open]> = [
-  [
-    'order detail',
-    ['product/shopOrder/qryOrderDetail'],
-    async (app) => {
-      const p = createOrderDetailPage(app)
-      await p.onLoad({ orderNo: 'TV9' })
-      return p
-    },
-  ],
+  ['order detail', ['product/shopOrder/qryOrderDetail'], loads(createOrderDetailPage, { orderNo: 'TV9' })],
   [
     'after-sales detail',
     ['product/shopOrder/qryOrderDetail'],
-    async (app) => {
-      const p = createAfterSalesDetailPage(app)
-      await p.onLoad({ orderNo: 'TV9' })
-      return p
-    },
+    loads(createAfterSalesDetailPage, { orderNo: 'TV9' }),
   ],
-  [
-    'order comment',
-    ['order.comment/list'],
-    async (app) => {
-      const p = createCommentPage(app)
-      await p.onLoad({ orderId: 'TV9' })
-      return p
-    },
-  ],
+  ['order comment', ['order.comment/list'], loads(createCommentPage, { orderId: 'TV9' })],
   [
     'parcel tracking',
     ['product/delivery/queryDeliveryExpress'],
-    async (app) => {
-      const p = createExpressPage(app)
-      await p.onLoad({ orderId: 'TV9' })
-      return p
-    },
+    loads(createExpressPage, { orderId: 'TV9' }),
   ],
-  [
-    'refund application',
-    ['refund/goods'],
-    async (app) => {
-      const p = createRefundApplyPage(app)
-      await p.onLoad({ orderGoodsId: '9' })
-      return p
-    },
-  ],
-  [
-    'refund detail',
-    ['refund/detail', 'express/list'],
-    async (app) => {
-      const p = createRefundDetailPage(app)
-      await p.onLoad({ orderRefundId: '9' })
-      return p
-    },
-  ],
+  ['refund application', ['refund/goods'], loads(createRefundApplyPage, { orderGoodsId: '9' })],
+  ['refund detail', ['refund/detail', 'express/list'], loads(createRefundDetailPage, { orderRefundId: '9' })],
   [
     'address book',
     ['product/userAddress/addressList'],
@@ -95,42 +67,14 @@ const pages: Array<[string, string[], Open]> = [
       return p
     },
   ],
-  [
-    'member grade',
-    ['product/pointShop/getUserRights'],
-    async (app) => {
-      const p = createGradePage(app)
-      await p.onLoad()
-      return p
-    },
-  ],
+  ['member grade', ['product/pointShop/getUserRights'], loads(createGradePage)],
   [
     'top-up record',
     ['product/qxPhoneCharge/qryChargeDetail'],
-    async (app) => {
-      const p = createRechargeDetailPage(app)
-      await p.onLoad({ orderNo: 'TU9' })
-      return p
-    },
+    loads(createRechargeDetailPage, { orderNo: 'TU9' }),
   ],
-  [
-    'goods detail',
-    ['product/pointShop/qrySkuDetail'],
-    async (app) => {
-      const p = createGoodsDetailPage(app)
-      await p.onLoad({ id: '9' })
-      return p
-    },
-  ],
-  [
-    'article',
-    ['article/detail'],
-    async (app) => {
-      const p = createArticleDetailPage(app)
-      await p.onLoad({ articleId: '9' })
-      return p
-    },
-  ],
+  ['goods detail', ['product/pointShop/qrySkuDetail'], loads(createGoodsDetailPage, { id: '9' })],
+  ['article', ['article/detail'], loads(createArticleDetailPage, { articleId: '9' })],
 ]
 
 const answers: Array<[string, () => unknown, LoadFailure]> = [
