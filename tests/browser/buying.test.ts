@@ -83,9 +83,17 @@ describe('buying', () => {
     await form.getByRole('button', { name: '选择地区：请选择省/市/区/街道' }).click()
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
     // each level is loaded when the one above is chosen
-    for (const name of ['广东省', '深圳市', '南山区', '粤海街道']) {
-      await picker.getByRole('menuitemradio', { name, exact: true }).click()
+    for (const [level, name] of [
+      ['省份', '广东省'],
+      ['城市', '深圳市'],
+      ['区县', '南山区'],
+      ['街道', '粤海街道'],
+    ] as const) {
+      const option = picker.getByRole('listbox', { name: level }).getByRole('option', { name, exact: true })
+      await option.click()
+      await expect.poll(() => option.getAttribute('aria-selected')).toBe('true')
     }
+    await picker.getByRole('button', { name: '确定' }).click()
     await expect
       .poll(() => form.locator('.select-region').textContent())
       .toContain('广东省/深圳市/南山区/粤海街道')
@@ -130,7 +138,7 @@ describe('buying', () => {
     await j.signIn()
     await openCart()
     await checkoutWith(CUP)
-    await expect.poll(() => checkout().locator('.checkout__footer').textContent()).toContain('合计：0 元')
+    await expect.poll(() => checkout().locator('.checkout__footer').textContent()).toContain('合计：0.00 元')
     await checkout().getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
     await expect.poll(() => result().textContent()).toContain('支付成功')
@@ -184,11 +192,20 @@ describe('buying', () => {
 
     await region.click()
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
-    // it opens on the saved street; the province is on the first tab
-    await picker.getByRole('tab').first().click()
-    for (const name of ['浙江省', '杭州市', '淳安县']) {
-      await picker.getByRole('menuitemradio', { name, exact: true }).click()
+    // it opens on the saved region
+    const chosenIn = (level: string) =>
+      picker.getByRole('listbox', { name: level }).locator('[aria-selected="true"]').textContent()
+    await expect.poll(() => chosenIn('街道')).toContain('漕河泾街道')
+    for (const [level, name] of [
+      ['省份', '浙江省'],
+      ['城市', '杭州市'],
+      ['区县', '淳安县'],
+    ] as const) {
+      await picker.getByRole('listbox', { name: level }).getByRole('option', { name, exact: true }).click()
+      await expect.poll(() => chosenIn(level)).toContain(name)
     }
+    await expect.poll(() => picker.textContent()).toContain('暂无街道')
+    await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => region.textContent()).toContain('浙江省/杭州市/淳安县')
     await form.getByRole('button', { name: '保存' }).click()
     await expect

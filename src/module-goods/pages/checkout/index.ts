@@ -366,9 +366,10 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
       if (!p) return ''
       return `${p.totalPayPoint}积分抵现${bcsub(p.sumPayAmount, p.totalPayAmount).toFixed(2)}元`
     },
+    /** The same yuan, as the row's amount: what the points take off, not a negative price. */
     deductionAmount(): number {
       const p = state.order.point
-      return p ? bcsub(p.totalPayAmount, p.sumPayAmount) : 0
+      return p ? bcsub(p.sumPayAmount, p.totalPayAmount) : 0
     },
     rules: () => (state.order.point ? pointRules(state.order.point) : []),
   }

@@ -7,6 +7,7 @@ import {
   type OrderRecord,
 } from '@/api/order'
 import type { AppContext } from '@/core/app-context'
+import { bcsub } from '@/core/decimal-math'
 import {
   detailStatusText,
   GoodsTypeEnum,
@@ -210,6 +211,8 @@ export function createOrderDetailPage(app: AppContext) {
         state.cardInfo.showTypeList.some((t) => t === '3')
       )
     }),
+    /** The yuan the points took off the goods total: the 积分抵现 row, shown only when there is one. */
+    deduction: computed(() => bcsub(state.order.amount || 0, state.order.payAmount || 0)),
     onCancel,
     onPay,
     toRecharge,

@@ -55,6 +55,12 @@ export function cardStatusText(order: OrderRecord): string {
     : textOf(orderStatusText, order.orderStatus)
 }
 
+/** What the card's total is: still to pay on an order never paid, paid on any other. */
+export function cardTotalLabel(order: OrderRecord): string {
+  const unpaid = isStatus(order, OrderStatusEnum.UNPAID) || isStatus(order, OrderStatusEnum.CANCELLED)
+  return unpaid ? '应付款' : '实付款'
+}
+
 /**
  * The paged order list under the status tabs, shared by the order list and the after-sales list:
  * tab from `dataType`, pages of 15, reload on the next show after "syncRefresh".
