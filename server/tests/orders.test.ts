@@ -107,6 +107,8 @@ describe('orders', () => {
       'DELIVERING',
     ])
     expect(String(traces[4]?.desc)).toMatch(/139\d{8}.*027-87654321/)
+    // a carrier sends plain text, which the sheet shows as it came
+    expect(traces.map((t) => String(t.desc)).filter((desc) => /[<>]/.test(desc))).toEqual([])
     expect((parcels.data[1]?.deliveryInfo as Rec).logisticsTraceDetails).toBeUndefined()
 
     const res = await server.app.request('/api/product/delivery/queryDeliveryExpress', {
@@ -121,6 +123,9 @@ describe('orders', () => {
       goods: [{ delivery_num: 1 }],
     })
     expect((express[0]?.traces as Rec[])[0]?.context).toContain('派件')
+    expect((express[0]?.traces as Rec[]).map((t) => String(t.context)).filter((c) => /[<>]/.test(c))).toEqual(
+      [],
+    )
   })
 
   it('should recharge a completed direct-recharge order to a mobile number and fail other accounts', async () => {

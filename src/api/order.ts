@@ -45,6 +45,8 @@ export interface OrderRecord {
   payAmount: number
   pointAmount: number
   payPoint: number
+  /** `payAmount` and `payPoint` as the back-end wrote them ("5.50" keeps its zero), for texts that show them as sent. */
+  sent: { payAmount: string; payPoint: string }
   orderTime: string
   payTypeName: string
   receiveName: string
@@ -122,7 +124,7 @@ export const readOrderLine: Reader<OrderLine> = obj({
   isShowUse: code,
 })
 
-export const readOrderRecord: Reader<OrderRecord> = obj({
+const readOrderFields = obj({
   orderNo: str(),
   orderStatus: code,
   payStatus: num(-1),
@@ -142,6 +144,12 @@ export const readOrderRecord: Reader<OrderRecord> = obj({
   areaName: str(),
   streetName: str(),
   receiveAddress: str(),
+})
+const readSentAmounts = obj({ payAmount: str(), payPoint: str() })
+
+export const readOrderRecord: Reader<OrderRecord> = (v) => ({
+  ...readOrderFields(v),
+  sent: readSentAmounts(v),
 })
 
 const readTrace: Reader<TraceEntry> = obj({ time: timestamp, subLogisticsStatus: str(), desc: str() })

@@ -107,6 +107,15 @@ export function createPaging(
     else endErr(res)
   }
 
+  /**
+   * The page took records out of its list (a delete): the counts follow, so an emptied list shows
+   * its empty text and a short one no longer says there are no more.
+   */
+  function removed(count = 1) {
+    state.shown = Math.max(0, state.shown - count)
+    state.total = Math.max(0, state.total - count)
+  }
+
   function loadMore() {
     if (state.status === 'more') ask(state.num + 1)
   }
@@ -151,6 +160,7 @@ export function createPaging(
     endBySize,
     endErr,
     endWith,
+    removed,
     loadMore,
     retry,
     get isEmpty() {

@@ -157,6 +157,16 @@ describe('finding goods in Chromium', () => {
     await expect.poll(toast).toBe('删除了第1个收藏')
     await expect.poll(async () => (await names()).length).toBe(count - 1)
     expect(await names()).not.toContain('不锈钢真空保温杯 500ml')
+    // the last one gone, the page says so instead of going blank
+    for (let left = count - 1; left > 0; left--) {
+      await favorites
+        .getByRole('button', { name: /^删除收藏：/ })
+        .first()
+        .click()
+      await expect.poll(async () => (await names()).length).toBe(left - 1)
+    }
+    await expect.poll(() => favorites.locator('.empty__tips').textContent()).toBe('暂无收藏记录～')
+    expect(await favorites.locator('.paging-list__no-more').count()).toBe(0)
   })
 
   it('should show the masked number in the call dialog and send the call on 立即呼叫', async () => {

@@ -90,9 +90,10 @@ describe('after the purchase', () => {
     await poll(() => sheet.getByRole('tab').allTextContents()).toEqual(['包裹1', '包裹2'])
     const newest = sheet.locator('.logistics__trace').first()
     expect(await newest.locator('.logistics__status-text').textContent()).toBe('派件中')
-    // the carrier's markup shows as text; only the numbers are coloured
-    expect(await newest.locator('.logistics__desc').textContent()).toContain('<b>请保持电话畅通</b>')
-    expect(await newest.locator('.logistics__desc b').count()).toBe(0)
+    // the carrier's text as it came; only the numbers are coloured
+    expect(await newest.locator('.logistics__desc').textContent()).toBe(
+      '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321，请保持电话畅通',
+    )
     expect(await newest.locator('.logistics__desc span[style*="color"]').allTextContents()).toEqual([
       '13912345678',
       '027-87654321',

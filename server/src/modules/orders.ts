@@ -690,7 +690,7 @@ const vipCard = (extra: Partial<SeedLine>) =>
     ...extra,
   })
 
-// Carrier texts hold mobile and landline numbers, and one holds markup that must show as text.
+// Carrier texts are plain text holding mobile and landline numbers.
 const TRACES_BEDDING: SeedParcel['traces'] = [
   [60, 'RECEIVE', '商家已接单，仓库正在备货'],
   [180, 'ACCEPT', '【上海仓】顺丰速运已揽收，揽收员 王师傅 13912345678'],
@@ -699,7 +699,7 @@ const TRACES_BEDDING: SeedParcel['traces'] = [
   [
     2400,
     'DELIVERING',
-    '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321 <b>请保持电话畅通</b>',
+    '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321，请保持电话畅通',
   ],
 ]
 

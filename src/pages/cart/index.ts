@@ -17,7 +17,6 @@ import type { TimerId } from '@/platform/types'
 export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index'
 export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 export const STEPPER_DEBOUNCE_MS = 500
-const REFUSAL_TOAST_DELAY_MS = 10
 
 type LineId = CartItem['id']
 
@@ -232,7 +231,8 @@ export function createCartPage(app: AppContext) {
     // the pending update stays, so the next change still counts from the old quantity
     item.skuNum = oldValue
     onCalcTotalPrice()
-    app.clock.setTimeout(() => app.toast(res.errMsg), REFUSAL_TOAST_DELAY_MS)
+    // the client tells a refusal's reason itself; the page says only when there was no answer
+    app.noAnswer(res)
   }
 
   function onChangeStepper(value: number, item: CartLine) {

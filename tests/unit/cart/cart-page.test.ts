@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCartPage } from '@/pages/cart/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok, type Handler } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
 const SESSION = { AccessToken: 'tok-1', UserNo: 10001 }
 
@@ -156,7 +156,9 @@ describe('cart quantity', () => {
 
   it.each([
     ['accepted', () => ok(null), 4, []],
-    ['refused', () => fail(500, '商品库存不足'), 1, ['商品库存不足', '商品库存不足']],
+    // the reason once: the client tells a refusal, the page only what got no answer
+    ['refused', () => fail(500, '商品库存不足'), 1, ['商品库存不足']],
+    ['unanswered', () => noAnswer(), 1, ['网络异常，请稍后重试']],
   ])(
     'should send one update with addNum 3 for three quick taps when it is %s',
     async (_name, answer, quantity, toasts) => {

@@ -411,11 +411,18 @@ describe('after-sales detail', () => {
     [{ payPoint: 0, payAmount: 9.9 }, '微信支付', '微信支付', '9.9元'],
     [{ payPoint: 0, payAmount: 0 }, '', '', ''],
   ])('should tell where the refund of %o goes', (paid, destination, destination2, destination1) => {
-    expect(refundTexts(paid)).toEqual({
+    expect(refundTexts(readOrderRecord(paid))).toEqual({
       refundDestination: destination,
       refundDestination2: destination2,
       refundDestination1: destination1,
     })
+  })
+
+  it('should write the amounts of the refund texts as the back-end sent them, trailing zeros kept', async () => {
+    const app = detailApp({ payPoint: '100', payAmount: '5.50' })
+    const page = createAfterSalesDetailPage(app)
+    await page.onLoad({ orderNo: 'TV1' })
+    expect(page.refund.value.refundDestination1).toBe('100积分 + 5.50元')
   })
 
   it('should keep the pay status in the header while the countdown cancels the order', async () => {
