@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import { isCode } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
+import { REFUND_LIST_ROUTE } from '@/core/routes'
 
 export interface OrderShortcut {
   id: string
@@ -20,7 +21,6 @@ export interface ServiceEntry {
 
 export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
 export const PERSONAL_ROUTE = 'pages/user/personal/index'
-export const REFUND_LIST_ROUTE = 'pages/refund/index'
 
 const initialOrderNavbar = (): OrderShortcut[] => [
   { id: '1', name: '待付款', icon: '/static/icons/icon_payment.png', count: 0 },

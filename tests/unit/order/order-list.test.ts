@@ -262,6 +262,18 @@ describe('order cards', () => {
     expect(page.state.showService).toBe(false)
   })
 
+  it.each([
+    [{ dataType: '5' }, true],
+    [{ dataType: '4' }, false],
+    [{}, false],
+  ])('should lead on to the refund applications from the after-sales tab only (%o)', async (query, shown) => {
+    const app = listApp()
+    const page = await opened(app, query)
+    expect(page.showRefundRecords.value).toBe(shown)
+    page.openRefundRecords()
+    expect(app.nav.current()!.route).toBe('pages/refund/index')
+  })
+
   it('should open the comment page of a completed order by its number', async () => {
     const app = listApp()
     const page = await opened(app)
