@@ -215,6 +215,8 @@ describe('uploads', () => {
   })
 
   it('should leave no file when the record cannot be written, and serve none without a record', async () => {
+    // the folder exists once something was uploaded; tests run in any order
+    mkdirSync(uploadsDir(server.ctx), { recursive: true })
     const before = readdirSync(uploadsDir(server.ctx)).length
     await expect(
       saveUpload(server.ctx, PNG, 'png', () => {
