@@ -6,16 +6,17 @@ const CUP = '不锈钢真空保温杯 500ml'
 const COFFEE = '手冲咖啡滤杯套装 陶瓷款'
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000 })
-/**
- * Text as a member sees it drawn: without the layout's spaces and line breaks, and without the
- * words that are there for screen readers only.
- */
-const seen = (at: Locator) =>
-  at.evaluate((el) => {
-    const copy = el.cloneNode(true) as Element
-    copy.querySelectorAll('.kit-visually-hidden').forEach((n) => n.remove())
-    return (copy.textContent ?? '').replace(/\s+/g, '')
-  })
+/** Text as a member reads it, without the layout's spaces and line breaks. */
+const flat = (text: string | null) => (text ?? '').replace(/\s+/g, '')
+/** The text drawn on screen, flat: an amount's phrase for screen readers is left out. */
+const drawn = async (target: Locator) =>
+  flat(
+    await target.evaluate((el) => {
+      const copy = el.cloneNode(true) as HTMLElement
+      for (const phrase of copy.querySelectorAll('.kit-visually-hidden')) phrase.remove()
+      return copy.textContent
+    }),
+  )
 
 // Member 10001 holds 12800 points (100 a yuan, at most half an order) and a cart with the cup ×2
 // (19.90, Tovani 自营) and the coffee set (59.95, 山野茶仓). Bought with the deduction on:
@@ -46,7 +47,7 @@ describe('money from the cart to the points log', () => {
     await open(`module-goods/pages/order/detail?orderNo=${orderNo}`)
     const card = detail().getByRole('region', { name: '价格信息' })
     await poll(() => card.count()).toBe(1)
-    return seen(card)
+    return drawn(card)
   }
 
   it('should show the same amounts from the cart to the paid orders when points pay part', async () => {
@@ -62,17 +63,17 @@ describe('money from the cart to the points log', () => {
       .click()
     await poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/index')
 
-    await poll(async () => seen(checkout())).toContain('商品总价共3件宝贝99.75元')
-    const shown = await seen(checkout())
+    await poll(async () => flat(await checkout().textContent())).toContain('商品总价共3件宝贝99.75元')
+    const shown = flat(await checkout().textContent())
     expect(shown).toContain('商品价格39.80元')
     expect(shown).toContain('商品价格59.95元')
     // the deduction in yuan, never as a negative price; the total is what is left
     expect(shown).toContain('4987积分抵现49.87元?49.87元')
-    expect(await seen(checkout().locator('.checkout__footer'))).toContain('合计：49.88元')
+    expect(flat(await checkout().locator('.checkout__footer').textContent())).toContain('合计：49.88元')
 
     await checkout().getByRole('button', { name: '提交订单' }).click()
     const popup = j.page.getByRole('dialog', { name: '提示' })
-    await poll(async () => seen(popup)).toContain('订单剩余支付金额49.88元现金')
+    await poll(async () => flat(await popup.textContent())).toContain('订单剩余支付金额49.88元现金')
     await popup.getByRole('button', { name: '继续支付' }).click()
     const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
     await poll(() => sheet.textContent()).toContain('¥49.88')
@@ -89,7 +90,7 @@ describe('money from the cart to the points log', () => {
     const paid = frame('module-goods/pages/order/index').locator(
       `.order-card:has([aria-label="订单 ${orderNos[0]}"])`,
     )
-    await poll(async () => seen(paid.locator('.order-card__total'))).toBe('实付款19.91元')
+    await poll(() => drawn(paid.locator('.order-card__total'))).toBe('实付款19.91元')
 
     // both orders took their points, each with its order number, and the balance says the rest
     await open('pages/available-points/index')
@@ -99,7 +100,7 @@ describe('money from the cart to the points log', () => {
       [orderNos[0]!, '-1989'],
       [orderNos[1]!, '-2998'],
     ]) {
-      const entry = await seen(points().locator('.points__entry', { hasText: orderNo! }))
+      const entry = flat(await points().locator('.points__entry', { hasText: orderNo! }).textContent())
       expect(entry).toMatch(new RegExp(`^订单积分抵现订单号：${orderNo}.*${spent}$`))
     }
     expect(j.errors).toEqual([])
@@ -123,7 +124,7 @@ describe('money from the cart to the points log', () => {
     await open('pages/available-points/index')
     await poll(() => points().locator('.points__value').textContent()).toBe(String(12800 + 6495))
     const back = points().locator('.points__entry').first()
-    expect(await seen(back)).toMatch(
+    expect(flat(await back.textContent())).toMatch(
       new RegExp(
         `^订单取消，积分退回订单号：${order.orderNo}\\d{4}-\\d{2}-\\d{2}\\d{2}:\\d{2}:\\d{2}\\+6495$`,
       ),
@@ -131,9 +132,9 @@ describe('money from the cart to the points log', () => {
     // a gain: the highlight of every points gain, and the spending of the same order beside it
     expect(await back.locator('.points__alter').getAttribute('class')).toContain('points__alter--gain')
     await points().getByRole('tab', { name: '已消耗' }).click()
-    await poll(async () => seen(points().locator('.points__entry', { hasText: order.orderNo }))).toContain(
-      '-6495',
-    )
+    await poll(async () =>
+      flat(await points().locator('.points__entry', { hasText: order.orderNo }).textContent()),
+    ).toContain('-6495')
     expect(j.errors).toEqual([])
   })
 })
