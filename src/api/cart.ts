@@ -5,7 +5,6 @@ import {
   ignore,
   list,
   num,
-  numeric,
   obj,
   optional,
   records,
@@ -29,11 +28,11 @@ const readCartItem = obj({
   skuNum: num(1),
   stockNum: num(),
   /** 0 on sale, 1 off the shelf. */
-  status: numeric(),
+  status: num(),
   /** 1 shown, 0 hidden. */
-  isShow: numeric(1),
+  isShow: num(1),
   /** 0 present, 1 deleted. */
-  delFlag: numeric(),
+  delFlag: num(),
   isVirtually: id(1),
   skuCode: str(),
   spuCode: str(),
@@ -85,7 +84,7 @@ export type OrderGoodsGroup = Read<typeof readOrderGoodsGroup>
 
 const readPointFields = obj({
   /** 0 possible; 1 points too low; 2 order below the threshold; 3 goods excluded; 4 switched off. */
-  type: numeric(4),
+  type: num(4),
   totalPayPoint: num(),
   sumPayAmount: num(),
   totalPayAmount: num(),
@@ -119,7 +118,7 @@ export interface OrderSku {
 }
 
 /** 4: the goods can be opened; anything else comes with `validMsg`. */
-const readCartItemCheck = obj({ validType: numeric(), validMsg: str() })
+const readCartItemCheck = obj({ validType: num(), validMsg: str() })
 export type CartItemCheck = Read<typeof readCartItemCheck>
 
 export const cartList = endpoint('POST', 'product/shopCart/queryCartList', readCartList)
