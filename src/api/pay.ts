@@ -1,13 +1,10 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action } from './endpoint'
-import { obj, str, type Read } from './read'
+import { loose, num, obj, str, type Read } from './read'
 
 /** An order handed to the payment: its number and its cash amount, with whatever else the caller has. */
-export interface OrderInfo {
-  orderNo: string
-  orderAmount: number | string
-  [field: string]: unknown
-}
+export const readOrderInfo = loose({ orderNo: str(), orderAmount: num() })
+export type OrderInfo = Read<typeof readOrderInfo>
 
 export interface PaymentBody {
   buyerId: ''
