@@ -71,15 +71,12 @@ export type SkuOption = Shaped<typeof optionFields>
 export const readSkuChoice = partial(optionFields)
 export type SkuChoice = Read<typeof readSkuChoice>
 
-const readAddress = <K extends string>(key: K) =>
-  optional(loose({ [key]: str() } as Record<K, Reader<string>>))
-
 const readDetailFields = obj({
   ...optionFields,
   spuCode: str(),
   skuDetailImgList: list(str()),
-  video: readAddress('external_url'),
-  videoCover: readAddress('preview_url'),
+  video: optional(loose({ external_url: str() })),
+  videoCover: optional(loose({ preview_url: str() })),
   categoryList: list(str()),
   /** HTML; "" for none. */
   productDesc: str(),
