@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import type { OrderInfo } from './pay'
-import { endpoint } from './endpoint'
+import { action } from './endpoint'
 import { loose, num, obj, records, str, type Reader } from './read'
 
 export type SubmitPayType = 'point_balance' | 'wx_pub'
@@ -37,7 +37,7 @@ export interface SubmitAnswer {
 
 const readOrderInfo: Reader<OrderInfo> = loose({ orderNo: str(), orderAmount: num() })
 
-export const subOrder = endpoint(
+export const subOrder = action(
   'POST',
   'product/shopOrder/subOrder',
   obj({ isPpayPoint: num(), orderInfos: records(readOrderInfo), sumAmount: num() }),

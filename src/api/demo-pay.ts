@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { bool, obj, str } from './read'
 
 // The demo back-end's stand-in for WeChat Pay, which the demo bridge of the shop talks to.
@@ -7,7 +7,7 @@ import { bool, obj, str } from './read'
 const readSheet = obj({ amount: str(), title: str(), paid: bool() })
 
 export const demoPayInfo = endpoint('POST', 'demo/pay/info', readSheet)
-export const demoPayConfirm = endpoint('POST', 'demo/pay/confirm', obj({ amount: str(), paid: bool() }))
+export const demoPayConfirm = action('POST', 'demo/pay/confirm', obj({ amount: str(), paid: bool() }))
 
 /** What the prepared payment of `pkg` ("prepay_id=…") is for. */
 export function describeDemoPayment(api: ApiClient, pkg: string) {

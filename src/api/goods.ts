@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import type { RecordPage } from './wire'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { bool, id, list, loose, num, obj, optional, page, records, str, type Read, type Reader } from './read'
 
 export interface SpecInfo {
@@ -163,7 +163,7 @@ export const hotSearchList = endpoint(
 export const skuList = endpoint('POST', 'product/pointShop/qrySkuList', page(readSkuSummary))
 export const skuDetail = endpoint('POST', 'product/pointShop/qrySkuDetail', readSkuDetail)
 export const collectIdList = endpoint('POST', 'product/pointShop/qryCollectIdList', list(id()))
-export const skuCollect = endpoint(
+export const skuCollect = action(
   'POST',
   'product/pointShop/skuCollect',
   obj({ collectFlag: optional(bool()) }),

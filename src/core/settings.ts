@@ -36,6 +36,13 @@ export interface DeploymentSettings {
   backendLogout: boolean
   /** Address of the app font file; empty when the deployment has none to load. */
   appFontUrl: string
+  /** What the readers of answers do with a field they had to fill in or a record they dropped. */
+  readReports: {
+    /** A console warning each (development and tests). */
+    warn: boolean
+    /** Otherwise collected, and sent here as a small beacon; "" (the default) sends nothing. */
+    beaconUrl: string
+  }
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -75,6 +82,11 @@ export function missingSettings(env: Env): string[] {
   return names.filter((name) => !text(env, name))
 }
 
+/** Only an http(s) address may receive anything; another value sends nothing. */
+function webAddress(value: string): string {
+  return /^https?:\/\/[^\s/]+/i.test(value) ? value : ''
+}
+
 /** Reads the settings from environment variables; a missing required one is an error worth stopping for. */
 export function readSettings(env: Env): DeploymentSettings {
   const missing = missingSettings(env)
@@ -101,6 +113,10 @@ export function readSettings(env: Env): DeploymentSettings {
     demoPayment: text(env, 'VITE_DEMO_PAYMENT') === 'on',
     backendLogout: text(env, 'VITE_BACKEND_LOGOUT') === 'on',
     appFontUrl: text(env, 'VITE_APP_FONT_URL'),
+    readReports: {
+      warn: env.DEV === true || text(env, 'MODE') === 'test',
+      beaconUrl: webAddress(text(env, 'VITE_READ_REPORT_URL')),
+    },
   }
 }
 

@@ -199,7 +199,7 @@ describe('logistics sheet', () => {
   })
 
   it('should keep a parcel without carrier data apart from one without traces', () => {
-    const [none, noTraces] = prepareParcels([parcel(undefined, false), parcel()].map(readParcel))
+    const [none, noTraces] = prepareParcels([parcel(undefined, false), parcel()].map((p) => readParcel(p)))
     expect(none?.deliveryInfo).toBeNull()
     expect(noTraces?.deliveryInfo?.logisticsTraceDetails).toBeUndefined()
   })

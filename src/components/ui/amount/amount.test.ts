@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '~tests/support/create-test-app'
+import { mountWithApp } from '~tests/support/mount'
+import UiAmount from './UiAmount.vue'
+import { amountPhrase } from './amount'
+
+describe('the amount', () => {
+  it.each([
+    [129.9, '积分', '129.90积分'],
+    ['36.8', '元', '36.80元'],
+    [0, '积分', '0.00积分'],
+  ])('should read %j in %s as %s', (amount, unit, phrase) => {
+    expect(amountPhrase(amount, unit)).toBe(phrase)
+  })
+
+  it('should be read as one phrase while its drawn parts are hidden from screen readers', () => {
+    const app = createTestApp()
+    const wrapper = mountWithApp(UiAmount, app, { props: { amount: 12.5, prefix: '合计' } })
+    const unit = app.mallBaseInfo.monetaryUnit
+    expect(wrapper.get('.kit-visually-hidden').text()).toBe(`合计12.50${unit}`)
+    const drawn = wrapper.get('.ui-amount__drawn')
+    expect(drawn.attributes('aria-hidden')).toBe('true')
+    expect(drawn.get('.ui-amount__int').text()).toBe('12')
+    expect(drawn.get('.ui-amount__small').text()).toBe(`.50${unit}`)
+  })
+})
