@@ -13,14 +13,13 @@ describe('the amount', () => {
     expect(amountPhrase(amount, unit)).toBe(phrase)
   })
 
-  it('should be read as one phrase while its drawn parts are hidden from screen readers', () => {
+  it('should be read as one phrase, its name, and drawn in its parts', () => {
     const app = createTestApp()
     const wrapper = mountWithApp(UiAmount, app, { props: { amount: 12.5, prefix: '合计' } })
     const unit = app.mallBaseInfo.monetaryUnit
-    expect(wrapper.get('.kit-visually-hidden').text()).toBe(`合计12.50${unit}`)
-    const drawn = wrapper.get('.ui-amount__drawn')
-    expect(drawn.attributes('aria-hidden')).toBe('true')
-    expect(drawn.get('.ui-amount__int').text()).toBe('12')
-    expect(drawn.get('.ui-amount__small').text()).toBe(`.50${unit}`)
+    expect(wrapper.attributes()).toMatchObject({ role: 'img', 'aria-label': `合计12.50${unit}` })
+    expect(wrapper.get('.ui-amount__int').text()).toBe('12')
+    expect(wrapper.get('.ui-amount__small').text()).toBe(`.50${unit}`)
+    expect(wrapper.text()).toBe(`12.50${unit}`)
   })
 })

@@ -100,6 +100,8 @@ export function keepOverlays(
   const stack: Open[] = []
   let madeInert: HTMLElement[] = []
   let scheduled = false
+  // the last control focused outside every overlay: the opener, when a popup takes the focus itself
+  let lastOutside: HTMLElement | null = null
 
   const top = () => stack[stack.length - 1]
 
@@ -153,7 +155,8 @@ export function keepOverlays(
     for (const box of open) {
       if (stack.some((s) => s.box === box)) continue
       const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
-      const opener = active && active !== doc.body && !box.contains(active) ? active : (returnTo ?? null)
+      const opener =
+        active && active !== doc.body && !box.contains(active) ? active : (returnTo ?? lastOutside)
       returnTo = undefined
       stack.push({ box, opener })
       box.setAttribute('role', box.getAttribute('role') || 'dialog')
@@ -223,6 +226,7 @@ export function keepOverlays(
   function onFocusIn(event: FocusEvent) {
     const open = top()
     const target = event.target
+    if (target instanceof HTMLElement && !target.closest(OVERLAYS)) lastOutside = target
     if (!open || !(target instanceof Node) || open.box.contains(target)) return
     if (target === maskOf(open.box)) return
     focusInto(open.box)
