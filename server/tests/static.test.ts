@@ -215,7 +215,7 @@ describe('uploads', () => {
   })
 
   it('should leave no file when the record cannot be written, and serve none without a record', async () => {
-    // the folder exists once something was uploaded; tests run in any order
+    // the folder exists once a first upload made it; in a shuffled run this may be the first
     mkdirSync(uploadsDir(server.ctx), { recursive: true })
     const before = readdirSync(uploadsDir(server.ctx)).length
     await expect(
