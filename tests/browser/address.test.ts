@@ -93,3 +93,23 @@ describe('the address book from a keyboard', () => {
     expect(j.errors).toEqual([])
   })
 })
+
+// 200 % zoom of a 375 px phone
+describe('the address form zoomed in', () => {
+  let j: Journey
+  useJourney({ viewport: { width: 187, height: 400 } }, (opened) => (j = opened))
+
+  it('should put each label above its field so that the values keep the width of the row', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/address/create'))
+    const form = j.page.locator('section[data-route="pages/address/create"]')
+    await expect.poll(() => form.locator('.van-field__value').count()).toBe(4)
+    const widths = await form
+      .locator('.van-field__value')
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))
+    expect(widths).toHaveLength(4)
+    for (const width of widths) expect(width).toBeGreaterThan(120)
+    // nothing is wider than the screen
+    expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(187)
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { insertOrder } from '../../server/src/modules/orders'
-import { routeShown, useJourney, type Journey } from './harness'
+import { memberApi, routeShown, useJourney, type Journey } from './harness'
 
 // A 1x1 PNG, enough for the upload's picture check.
 const PNG = Buffer.from(
@@ -33,14 +33,7 @@ describe('after the purchase', () => {
     await j.page.goto(j.shopUrl(route))
   }
 
-  async function api<T>(path: string, body: unknown): Promise<T> {
-    const res = await fetch(`${j.server.url}/api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', satoken: token },
-      body: JSON.stringify(body),
-    })
-    return ((await res.json()) as { data: T }).data
-  }
+  const api = <T>(path: string, body: unknown) => memberApi<T>(j, token, path, body)
 
   /** The first completed physical order and the goods of it that can be commented or refunded. */
   async function completedGoods() {

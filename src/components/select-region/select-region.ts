@@ -205,7 +205,10 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
     loopArray(state.options, parentCode, children)
     setDefaultValue(model)
     let branch: Promise<void> | undefined
-    if (model.length && state.first) {
+    const startUp = state.first
+    // before the branch: a branch known already is followed at once and would start it again
+    state.first = false
+    if (model.length && startUp) {
       const province = state.options.find((o) => o.value === String(model[0]?.value))
       if (province?.value === FIRST_PROVINCE) {
         const district = province.children?.[0]?.children?.find((o) => o.value === String(model[2]?.value))
@@ -214,7 +217,6 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
         branch = getTreeDataChild(province.extra)
       }
     }
-    state.first = false
     await branch
   }
 
@@ -329,7 +331,8 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
         return
       }
       if (state.isLoading) return
-      state.picked = [...state.selected]
+      // the saved values, not only the levels known yet: a level still arriving opens on its entry
+      state.picked = props.modelValue().map((e) => String(e.value))
       state.failedAreas = []
       state.show = true
       return fill()

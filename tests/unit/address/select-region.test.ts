@@ -168,6 +168,24 @@ describe('region picker columns', () => {
     await vi.waitFor(() => expect(chosen(part)).toEqual(['上海市', '上海市', '徐汇区', '漕河泾街道']))
   })
 
+  it('should open on the saved region when it is opened before the saved levels have arrived', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // the start-up chain waits at Beijing while the member opens the picker
+    const s = setup(SHANGHAI, async (req) => {
+      const code = String(req.body.areaCode ?? '')
+      if (code === '11') await held
+      return ok(areas(code))
+    })
+    const starting = s.part.start()
+    await vi.waitFor(() => expect(s.part.state.isLoading).toBe(false))
+    await s.part.handleSelect()
+    release()
+    await starting
+    await vi.waitFor(() => expect(chosen(s.part)).toEqual(['上海市', '上海市', '徐汇区', '漕河泾街道']))
+    expect(s.asked().filter((c) => c === '31')).toHaveLength(1)
+  })
+
   it('should show a new province at once and preselect its first chain down to the streets when it is chosen', async () => {
     const { part, asked } = await opened()
     const done = part.choose(0, '44')
