@@ -36,6 +36,8 @@ export type CardSecretInfo = NonNullable<Read<typeof readCardSecret>>
 
 /** A goods line of an order. Codes are read as numbers, whichever way the back-end wrote them. */
 export const readOrderLine = obj({
+  /** The line's id for the after-sales requests (`orderGoodsId`); absent where the back-end sends none. */
+  orderGoodsId: optional(id()),
   skuName: str(),
   skuMainImg: str(),
   specValue: str(),

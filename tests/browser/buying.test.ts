@@ -118,12 +118,19 @@ describe('buying', () => {
     expect(j.errors).toEqual([])
   })
 
-  it('should show the failure view when the member cancels in the demo bridge', async () => {
+  it('should read a cancel as such and lead to the order to pay it again', async () => {
     await j.signIn()
     await openCart()
     await checkoutWith(CUP, COFFEE)
     await submitAndPay('取消')
-    await expect.poll(() => result().textContent()).toContain('支付失败')
+    await expect.poll(() => result().textContent()).toContain('支付已取消')
+    expect(await result().textContent()).toContain('订单尚未支付，可在订单详情中继续支付')
+    expect(await result().textContent()).not.toContain('原路返还')
+    await result().getByRole('button', { name: '查看订单详情' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
+    await expect
+      .poll(() => frame('module-goods/pages/order/detail').getByRole('button', { name: '继续支付' }).count())
+      .toBe(1)
   })
 
   it('should go straight to the success view when points cover the whole order', async () => {

@@ -150,7 +150,9 @@ describe('after the purchase', () => {
     await popup.getByPlaceholder('请输入充值账号').fill(' 13800138000 ')
     await popup.getByRole('button', { name: '确认充值' }).click()
     await poll(lastToast).toBe('充值成功')
-    await poll(() => detail().locator('.order-detail__footer').count()).toBe(0)
+    // the recharge is done: only the comment entry of the completed order stays in the footer
+    await poll(() => detail().getByRole('button', { name: '已充值' }).count()).toBe(0)
+    expect((await detail().locator('.order-detail__footer').textContent())?.trim()).toBe('评价')
     expect(await detail().textContent()).toContain('充值状态充值成功')
   })
 
@@ -250,6 +252,90 @@ describe('after the purchase', () => {
     await poll(() => refunds.locator('.refund-list__card').first().textContent()).toContain(
       '已发货，待商家收货',
     )
+    expect(j.errors).toEqual([])
+  })
+
+  /** A paid physical order of its own for the journey, the newest of the member's orders. */
+  function placeOrder(userNo: number, orderNo: string, orderStatus: 3 | 4, skuName: string) {
+    insertOrder(
+      j.server.ctx,
+      {
+        order_no: orderNo,
+        user_no: userNo,
+        order_status: orderStatus,
+        pay_status: 1,
+        amount: '129.00',
+        pay_amount: '129.00',
+        order_time: '2030-06-01 10:00:00',
+      },
+      [{ sku_code: 'SKU300201', sku_name: skuName, spec_value: '500ml', num: 1, sale_point_price: '129.00' }],
+    )
+  }
+  const cardOf = (orderNo: string) =>
+    orderList()
+      .locator('.order-card')
+      .filter({ has: j.page.getByRole('link', { name: `订单 ${orderNo}` }) })
+
+  it('should comment a completed order from its card, and offer the same from its detail', async () => {
+    const { userNo, tokenValue } = await j.signIn()
+    placeOrder(userNo, 'PATHC01', 4, '评价用保温杯')
+    await open('module-goods/pages/order/index?dataType=4')
+    await poll(() => cardOf('PATHC01').count()).toBe(1)
+    await cardOf('PATHC01').locator('.order-card__body').click()
+    await poll(() => detail().locator('.order-detail__footer').textContent()).toContain('评价')
+    await j.page.goBack()
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/order/index')
+    await cardOf('PATHC01').getByRole('button', { name: '评价' }).click()
+    const comment = frame('module-goods/pages/order/comment/index')
+    await poll(() => comment.locator('.comment__card').textContent()).toContain('评价用保温杯')
+    await comment.getByPlaceholder('请输入评价内容 (留空则不评价)').fill('保温效果很好')
+    await comment.getByRole('button', { name: '确认提交' }).click()
+    await poll(lastToast).toBe('评价成功')
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/order/index')
+    const res = await fetch(`${j.server.url}/api/order.comment/list?orderId=PATHC01`, {
+      headers: { satoken: tokenValue },
+    })
+    expect(((await res.json()) as { msg: string }).msg).toBe('该订单已评价')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should apply for after-sales on a line of a paid order and find it through the user centre', async () => {
+    const { userNo } = await j.signIn()
+    placeOrder(userNo, 'PATHR01', 3, '售后用保温杯')
+    await open('module-goods/pages/order/index?dataType=3')
+    await poll(() => cardOf('PATHR01').count()).toBe(1)
+    await cardOf('PATHR01').getByRole('button', { name: '查看详情' }).click()
+    await detail().getByRole('button', { name: '申请售后' }).click()
+    const apply = frame('pages/refund/apply')
+    await poll(() => apply.textContent()).toContain('售后用保温杯')
+    await apply.getByLabel('申请原因').fill('杯盖漏水')
+    await apply.getByRole('button', { name: '确认提交' }).click()
+    await poll(lastToast).toBe('提交成功，请等待审核')
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
+
+    await open('pages/user/index')
+    await frame('pages/user/index').getByRole('button', { name: '售后记录' }).click()
+    const refunds = frame('pages/refund/index')
+    const first = refunds.locator('.refund-list__card').first()
+    await poll(() => first.textContent()).toContain('售后用保温杯')
+    expect(await first.textContent()).toContain('等待审核中')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should say a login is needed behind the prompt, and name a refusal with the ways back', async () => {
+    await open('module-goods/pages/order/detail?orderNo=PATHX01')
+    const prompt = j.page.locator('.van-dialog:visible')
+    await poll(() => prompt.textContent()).toContain('此时此刻需要您登录喔~')
+    await prompt.getByRole('button', { name: '再逛会' }).click()
+    await poll(() => detail().getByRole('alert').textContent()).toContain('登录后才能查看，请先登录')
+    expect(await detail().getByRole('alert').textContent()).not.toContain('加载失败')
+
+    await freshMember()
+    await open('module-goods/pages/order/detail?orderNo=PATHX01')
+    await poll(() => detail().getByRole('alert').textContent()).toContain('订单不存在')
+    expect(await detail().getByRole('alert').textContent()).not.toContain('网络')
+    await detail().getByRole('alert').getByRole('button', { name: '返回首页' }).click()
+    await poll(() => routeShown(j.page)).toBe('pages/index/index')
     expect(j.errors).toEqual([])
   })
 

@@ -42,6 +42,35 @@ describe('PagingList', () => {
     expect(w.find('li').exists()).toBe(true)
   })
 
+  it.each([
+    [
+      'a lapsed session',
+      { kind: 'logged-out', msg: '' },
+      '登录后才能查看，请先登录 去登录',
+      'pages/login/index',
+    ],
+    ['a refusal', { kind: 'refused', msg: '系统繁忙' }, '系统繁忙，点击重试', null],
+    ['no answer', { kind: 'network', msg: 'http状态码错误' }, '加载失败，点击重试', null],
+  ] as const)('should tell %s apart in the footer', async (_name, failure, text, route) => {
+    const app = createTestApp()
+    const asked: number[] = []
+    const paging = createPaging(
+      { noMoreSize: 5 },
+      ({ num }) => {
+        asked.push(num)
+        paging.endErr({ ok: false, statusCode: 0, errMsg: failure.msg, kind: failure.kind })
+      },
+      systemClock,
+    )
+    const w = mountWithApp(PagingList, app, { props: { paging } })
+    await nextTick()
+    expect(w.find('.paging-list__footer').text()).toBe(text)
+    await w.find('button').trigger('click')
+    // the login is the way on without a session; anything else asks again
+    expect(app.nav.current()!.route).toBe(route ?? 'pages/index/index')
+    expect(asked).toHaveLength(route ? 1 : 2)
+  })
+
   it('should empty the list at once on onRefreshList and start again from page 1 after 120 ms', async () => {
     vi.useFakeTimers()
     try {

@@ -326,6 +326,8 @@ function linesOf(db: DB, orderNos: readonly string[]): Map<string, LineRow[]> {
 
 function lineRecord(row: LineRow, withCards: boolean) {
   const line: Record<string, unknown> = {
+    // the id the after-sales requests name the line by
+    orderGoodsId: row.line_id,
     skuName: row.sku_name,
     skuMainImg: row.sku_main_img,
     specValue: row.spec_value,

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { addressText, delAddress, getAddressList, setDefaultAddress, type UserAddress } from '@/api/address'
 import type { AppContext } from '@/core/app-context'
 import { loginUserNo as loginUserNoOf } from '@/core/login-info'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const LIST_ROUTE = 'pages/address/index'
 export const CREATE_ROUTE = 'pages/address/create'
@@ -22,8 +23,8 @@ export function createAddressListPage(app: AppContext) {
   const state = reactive({
     options: {} as Record<string, string>,
     isLoading: true,
-    /** The last load failed; the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
     list: [] as ListedAddress[],
     defaultId: null as UserAddress['id'],
     userNo: null as string | number | null,
@@ -39,10 +40,10 @@ export function createAddressListPage(app: AppContext) {
   async function getAddressListData() {
     const res = await getAddressList(app.api, state.userNo)
     if (!res.ok) {
-      state.loadFailed = true
+      state.failure = failureOf(res)
       return
     }
-    state.loadFailed = false
+    state.failure = null
     state.list = res.data.records.map((a) => ({ ...a, addressText: addressText(a) }))
     for (const a of state.list) if (a.isDefault === 1) state.defaultId = a.id
     onReorder()

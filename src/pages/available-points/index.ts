@@ -33,7 +33,7 @@ export function createAvailablePointsPage(app: AppContext) {
     const res = await qryPointsDetailList(app.api, { detailType: getTabValue(), pageNo, pageSize: PAGE_SIZE })
     if (stale()) return
     if (!res.ok) {
-      paging.endErr()
+      paging.endErr(res)
       return
     }
     state.points = res.data.points

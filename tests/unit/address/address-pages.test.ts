@@ -145,7 +145,7 @@ describe('address list', () => {
   it('should offer a reload when the list fails', async () => {
     const { page } = setup({ 'product/userAddress/addressList': () => fail(500, '忙') })
     await page.onShow()
-    expect([page.state.loadFailed, page.state.isLoading]).toEqual([true, false])
+    expect([page.state.failure, page.state.isLoading]).toEqual([{ kind: 'refused', msg: '忙' }, false])
   })
 })
 

@@ -278,7 +278,7 @@ describe('wallet', () => {
     await shown
     expect(page.state).toMatchObject({
       isLoading: false,
-      failed: false,
+      failure: null,
       userInfo: { balance: '88.50' },
       setting: {},
     })
@@ -288,7 +288,7 @@ describe('wallet', () => {
     const app = createTestApp({ backend: { 'product/pointShop/getShopUserInfo': () => noAnswer() } })
     const page = createWalletPage(app)
     await page.onShow()
-    expect(page.state).toMatchObject({ isLoading: false, failed: true, userInfo: {} })
+    expect(page.state).toMatchObject({ isLoading: false, failure: { kind: 'network' }, userInfo: {} })
   })
 
   it.each([

@@ -321,9 +321,9 @@ describe('top-up record detail', () => {
       'product/qxPhoneCharge/qryChargeDetail': () => (down ? noAnswer() : ok(order(1, { status: 4 }))),
     })
     const page = await opened(app)
-    expect(page.state.loadFailed).toBe(true)
+    expect(page.state.failure?.kind).toBe('network')
     down = false
     await page.getDetail()
-    expect(page.state).toMatchObject({ loadFailed: false, info: { orderNo: 'TU1', status: 4 } })
+    expect(page.state).toMatchObject({ failure: null, info: { orderNo: 'TU1', status: 4 } })
   })
 })

@@ -1,15 +1,18 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { queryDeliveryExpress, type OrderRecord, type Parcel } from '@/api/order'
 import type { AppContext } from '@/core/app-context'
 import { formatBackendTime } from '@/core/backend-time'
 import {
   findPhones,
   logisticsStatusText,
+  OrderStatusEnum,
   orderStatusText,
   payStatusText,
   phoneHighlight,
+  sameCode,
   textOf,
 } from '@/core/order-vocabulary'
+import { REFUND_LIST_ROUTE } from '@/core/routes'
 import { createOrderList } from './order-list'
 
 export const ORDER_CENTER_EMPTY = '亲，暂无订单记录'
@@ -89,6 +92,11 @@ export function createOrderListPage(app: AppContext) {
       return app.payment.payOrders(order.payAmount, [
         { orderNo: order.orderNo, orderAmount: order.payAmount },
       ])
+    },
+    /** The after-sales tab leads on to the refund applications themselves. */
+    showRefundRecords: computed(() => sameCode(list.getTabValue(), OrderStatusEnum.AFTER_SALE)),
+    openRefundRecords() {
+      app.navTo(REFUND_LIST_ROUTE)
     },
     viewLogistics,
     closeLogistics() {

@@ -25,6 +25,8 @@ export const NOT_PAYABLE_TIP = '订单已取消，无法支付'
 export const PAID_ALREADY_TIP = '订单已支付，请勿重复支付'
 export const FAILURE_TIP = '支付失败，支付款项将原路返还'
 export const SUCCESS_TIP = '可去“订单详情”查看'
+/** A payment the member closed: nothing was paid, and the order waits to be paid from its detail. */
+export const CANCEL_TIP = '订单尚未支付，可在订单详情中继续支付'
 
 type Outcome = 'cancelled' | 'paid' | 'open'
 
@@ -42,6 +44,8 @@ function topupOutcome(status: number): Outcome {
 export function createPayResultPage(app: AppContext) {
   const state = reactive({
     type: false,
+    /** The member closed the payment: the orders wait, unpaid, to be paid from their detail. */
+    cancelled: false,
     options: {} as Record<string, string>,
     /** The line under the title; after a failure, why, once the order has been read. */
     tip: FAILURE_TIP,
@@ -79,7 +83,8 @@ export function createPayResultPage(app: AppContext) {
     onLoad(query: Record<string, string> = {}) {
       state.options = { ...query }
       state.type = query.type === 'success'
-      state.tip = state.type ? SUCCESS_TIP : FAILURE_TIP
+      state.cancelled = query.type === 'cancel'
+      state.tip = state.type ? SUCCESS_TIP : state.cancelled ? CANCEL_TIP : FAILURE_TIP
       if (!state.type) return readOutcome()
     },
     toPage,

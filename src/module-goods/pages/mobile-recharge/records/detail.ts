@@ -5,6 +5,7 @@ import { formatTimeLeft, getTrueNumber, parseBackendTime } from '@/core/backend-
 import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
 import type { TimerId } from '@/platform/types'
 import { payTopup, toTopupPayResult } from '../components/pay-topup'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 const COUNTDOWN_MS = 1000
 
@@ -27,8 +28,8 @@ export function createRechargeDetailPage(app: AppContext) {
     timeText: '',
     canReset: false,
     status: TOPUP_STATUS_TEXT,
-    /** The order could not be loaded; the view offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
     /** The order is being asked for. */
     loading: false,
   })
@@ -75,10 +76,10 @@ export function createRechargeDetailPage(app: AppContext) {
     state.loading = false
     if (!res.ok) {
       // a page that has shown the order keeps it; an empty one offers to try again
-      state.loadFailed = state.info.orderNo === ''
+      state.failure = state.info.orderNo === '' ? failureOf(res) : null
       return
     }
-    state.loadFailed = false
+    state.failure = null
     stopCountdown()
     app.clock.clearTimeout(lapseTimer)
     state.timeText = ''
@@ -113,8 +114,9 @@ export function createRechargeDetailPage(app: AppContext) {
     resultTimer = toTopupPayResult(app, 'success', orderNo, 'redirectTo')
   }
 
-  function onPayFail(_answer: unknown, orderNo: string) {
-    resultTimer = toTopupPayResult(app, 'error', orderNo, 'redirectTo')
+  // a cancelled payment gets the result page's cancel view, any other failure its failure view
+  function onPayFail(answer: unknown, orderNo: string) {
+    resultTimer = toTopupPayResult(app, answer === 'cancel' ? 'cancel' : 'error', orderNo, 'redirectTo')
   }
 
   const payment = () =>
@@ -122,7 +124,7 @@ export function createRechargeDetailPage(app: AppContext) {
       const { orderNo, payAmount } = state.info
       const verdict = await payTopup(app, orderNo, payAmount)
       if (verdict === 'success') onPaySuccess(verdict, orderNo)
-      else if (verdict === 'error') onPayFail(verdict, orderNo)
+      else if (verdict) onPayFail(verdict, orderNo)
     })
 
   return {
