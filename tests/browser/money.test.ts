@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { memberApi, routeShown, useJourney, type Journey } from './harness'
 
@@ -7,6 +8,15 @@ const COFFEE = '手冲咖啡滤杯套装 陶瓷款'
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000 })
 /** Text as a member reads it, without the layout's spaces and line breaks. */
 const flat = (text: string | null) => (text ?? '').replace(/\s+/g, '')
+/** The text drawn on screen, flat: an amount's phrase for screen readers is left out. */
+const drawn = async (target: Locator) =>
+  flat(
+    await target.evaluate((el) => {
+      const copy = el.cloneNode(true) as HTMLElement
+      for (const phrase of copy.querySelectorAll('.kit-visually-hidden')) phrase.remove()
+      return copy.textContent
+    }),
+  )
 
 // Member 10001 holds 12800 points (100 a yuan, at most half an order) and a cart with the cup ×2
 // (19.90, Tovani 自营) and the coffee set (59.95, 山野茶仓). Bought with the deduction on:
@@ -37,7 +47,7 @@ describe('money from the cart to the points log', () => {
     await open(`module-goods/pages/order/detail?orderNo=${orderNo}`)
     const card = detail().getByRole('region', { name: '价格信息' })
     await poll(() => card.count()).toBe(1)
-    return flat(await card.textContent())
+    return drawn(card)
   }
 
   it('should show the same amounts from the cart to the paid orders when points pay part', async () => {
@@ -80,7 +90,7 @@ describe('money from the cart to the points log', () => {
     const paid = frame('module-goods/pages/order/index').locator(
       `.order-card:has([aria-label="订单 ${orderNos[0]}"])`,
     )
-    await poll(async () => flat(await paid.locator('.order-card__total').textContent())).toBe('实付款19.91元')
+    await poll(() => drawn(paid.locator('.order-card__total'))).toBe('实付款19.91元')
 
     // both orders took their points, each with its order number, and the balance says the rest
     await open('pages/available-points/index')
