@@ -10,7 +10,7 @@ import { formatDateTime } from './util'
 
 export const DB_FILE_NAME = 'demo.sqlite'
 /** Raise when the seed data changes without a change of the tables. */
-const SEED_REVISION = 1
+const SEED_REVISION = 2
 
 /** `:memory:` as dataDir gives a throw-away database. */
 export function databasePath(dataDir: string): string {

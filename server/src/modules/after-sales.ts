@@ -354,20 +354,29 @@ function register(api: Parameters<ServerModule['register']>[0], ctx: ServerConte
   })
 }
 
-// Refunds of member 10001 in each state the detail page draws differently.
+// Refunds of member 10001 in each state the detail page draws differently, each asked after its
+// order was placed: on the first physical line a refused return and then an exchange; on the last
+// one a completed return; on the coffee set waiting at the pickup station a return waiting for its
+// parcel (a line that was returned and refunded is not asked for again).
 function seed(db: DB, ctx: ServerContext): void {
   const lines = db
     .prepare(
-      `SELECT l.line_id, l.order_no FROM order_lines l JOIN orders o ON o.order_no = l.order_no
+      `SELECT l.line_id, l.order_no, l.sku_code, o.order_time FROM order_lines l JOIN orders o ON o.order_no = l.order_no
        WHERE o.user_no = 10001 AND o.order_status IN (3, 4) AND l.is_virtually = 1 ORDER BY l.line_id`,
     )
-    .all() as { line_id: number; order_no: string }[]
-  if (lines.length < 2) return
-  const [a, last] = [lines[0]!.line_id, lines[lines.length - 1]!]
-  const b = last.line_id
+    .all() as { line_id: number; order_no: string; sku_code: string; order_time: string }[]
+  if (lines.length < 3) return
+  const first = lines[0]!
+  const last = lines[lines.length - 1]!
+  const coffee = lines.find((l) => l.sku_code === 'SKU200201') ?? lines[1]!
+  const [a, b, c] = [first.line_id, last.line_id, coffee.line_id]
   // the completed return gives back the cash the line was paid with (its points go back to the log)
   const refunded = fromCents(lineShares(db, last.order_no).get(b)?.cash ?? 0)
   const day = 24 * 3600 * 1000
+  const placed = (l: { order_time: string }) => Date.parse(`${l.order_time.replace(' ', 'T')}+08:00`)
+  // days after the line's order, never later than now
+  const after = (l: { order_time: string }, days: number) =>
+    formatDateTime(Math.min(placed(l) + days * day, ctx.now()))
   const at = (days: number) => formatDateTime(ctx.now() - days * day)
   const insert = db.prepare(
     `INSERT INTO refunds (user_no, line_id, type, status, audit_status, apply_desc, refuse_desc, refund_money,
@@ -376,10 +385,10 @@ function seed(db: DB, ctx: ServerContext): void {
   )
   // prettier-ignore
   const rows: unknown[][] = [
-    [a, 10, 10, 20, '收到的商品有划痕', '经核实商品出库时完好，划痕系使用痕迹', '0.00', 0, null, '', '', at(20)],
+    [a, 10, 10, 20, '收到的商品有划痕', '经核实商品出库时完好，划痕系使用痕迹', '0.00', 0, null, '', '', after(first, 2)],
     [b, 10, 20, 10, '尺寸与描述不符', '', refunded, 1, 1, 'SF1400012345678', at(12), at(14)],
-    [a, 20, 0, 10, '颜色想换成云雾白', '', '0.00', 0, null, '', '', at(5)],
-    [b, 10, 0, 10, '不想要了，包装完好', '', '0.00', 0, null, '', '', at(2)],
+    [a, 20, 0, 10, '颜色想换成云雾白', '', '0.00', 0, null, '', '', after(first, 3)],
+    [c, 10, 0, 10, '不想要了，包装完好', '', '0.00', 0, null, '', '', at(2)],
   ]
   for (const row of rows) insert.run(...row)
 }
