@@ -36,6 +36,8 @@ export interface DeploymentSettings {
   backendLogout: boolean
   /** Address of the app font file; empty when the deployment has none to load. */
   appFontUrl: string
+  /** The picture host's query for a picture of a given width (`{width}`); empty when it cannot resize. */
+  pictureResize: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -101,6 +103,7 @@ export function readSettings(env: Env): DeploymentSettings {
     demoPayment: text(env, 'VITE_DEMO_PAYMENT') === 'on',
     backendLogout: text(env, 'VITE_BACKEND_LOGOUT') === 'on',
     appFontUrl: text(env, 'VITE_APP_FONT_URL'),
+    pictureResize: text(env, 'VITE_PICTURE_RESIZE'),
   }
 }
 

@@ -39,6 +39,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   demoPayment: false,
   backendLogout: false,
   appFontUrl: '',
+  pictureResize: '',
 }
 
 /** Storage in memory, with the same rule as the browser: values are kept as JSON text. */
