@@ -70,7 +70,8 @@ export default tseslint.config(
       'src/module-goods/**/*.ts',
       'src/components/**/*.ts',
     ],
-    ignores: ['src/components/rich-text/sanitize.ts'],
+    // the kit's tests build their own DOM
+    ignores: ['src/components/rich-text/sanitize.ts', 'src/components/ui/**/*.test.ts'],
     rules: platformFree,
   },
   prettier,

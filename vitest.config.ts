@@ -20,7 +20,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
-          include: ['tests/unit/**/*.test.ts', 'tests/component/**/*.test.ts'],
+          include: [
+            'tests/unit/**/*.test.ts',
+            'tests/component/**/*.test.ts',
+            'src/components/ui/**/*.test.ts',
+          ],
           // Vant's modules import their CSS; let Vite handle them
           server: { deps: { inline: [/vant/] } },
         },

@@ -1,3 +1,4 @@
+import './components/ui/tokens/tokens.css'
 import './app/global.css'
 import { startBrowserApp } from './app/create-app'
 

@@ -67,7 +67,16 @@ const controls = {
   icon_settings: line(gear(24, 24, 18, 14, 8), WHITE, 3) + line(circle(24, 24, 5.5), WHITE, 3),
   arrow_up_icon: line('M24 38V11M14 21L24 11L34 21', ORANGE, 4),
   arrow_down_icon: line('M24 10V37M14 27L24 37L34 27', ORANGE, 4),
+  // the order centre's way home, white on its orange button
+  icon_home: line('M8 22L24 9L40 22M13 18V39H35V18', WHITE, 3.4) + line('M20.5 39V28H27.5V39', WHITE, 3.4),
 }
+
+// The order centre's two entries, each in the colour of its kind: shop orders in the brand's
+// red-orange, top-up orders in gold.
+const ORDER_RED = '#FD4100'
+const ORDER_RED_LIGHT = '#FFE6DB'
+const GOLD = '#BF9607'
+const GOLD_LIGHT = '#FBF1D2'
 
 const menu = {
   icon_success: solid(circle(24, 24, 20), ORANGE) + line('M15 24.5L21.5 31L33.5 18', WHITE, 4),
@@ -99,11 +108,29 @@ const menu = {
     tone(rect(33, 24, 8, 12, 3)) +
     ink('M37 36C37 39.5 34 41.5 29 41.5H26') +
     solid(circle(24.5, 41.5, 2), ORANGE),
+  // about: the round sign of information
+  icon_about: tone(circle(24, 24, 17)) + ink('M24 22V33') + solid(circle(24, 15.5, 2.2), ORANGE),
+  // after-sales records: a sheet with a turn-back arrow over its lines
+  icon_refund:
+    tone('M12 6H30L37 13V42H12Z') +
+    ink('M30 6V13H37M18 20H30') +
+    ink('M19 29H27.5A4 4 0 0 1 27.5 37H21M22.5 25.5L19 29L22.5 32.5'),
   // phone top-up: a handset with a charge bolt
   icon_huafei:
     tone(rect(13, 5, 22, 38, 4)) +
     ink('M21 10H27') +
     solid('M26 15.5L19 26.5H24L22.5 34L29.5 23H24.5Z', ORANGE, 1.4),
+}
+
+const orderCentre = {
+  // a clipboard with its list of lines
+  icon_shop_orders:
+    shape(rect(10, 8, 28, 34, 4), ORDER_RED_LIGHT, ORDER_RED, W) +
+    shape(rect(18, 5, 12, 7, 2.5), WHITE, ORDER_RED, W) +
+    line('M17 21H31M17 28H31M17 35H25', ORDER_RED, W),
+  // a coin with a charge bolt, the points a top-up buys
+  icon_topup_orders:
+    shape(circle(24, 24, 17), GOLD_LIGHT, GOLD, W) + solid('M26 13L18 26H23.5L22 35L30 22H24.5Z', GOLD, 1.4),
 }
 
 const toPictures = (table, size) =>
@@ -114,4 +141,8 @@ const toPictures = (table, size) =>
     svg: svg(size, size, body, '0 0 48 48'),
   }))
 
-export const iconPictures = [...toPictures(controls, CONTROL), ...toPictures(menu, MENU)]
+export const iconPictures = [
+  ...toPictures(controls, CONTROL),
+  ...toPictures(menu, MENU),
+  ...toPictures(orderCentre, MENU),
+]

@@ -6,6 +6,7 @@ import { HTTPException } from 'hono/http-exception'
 import type { AppEnv, ServerContext } from './context'
 import { fail } from './envelope'
 import { modules } from './modules'
+import { IDEMPOTENCY_HEADER } from './modules/checkout'
 import { AVATAR_UPLOAD_PATH, IMAGE_UPLOAD_PATH } from './modules/uploads'
 import { FILES_BASE, SHOP_BASE, registerShop, registerUploads, securityHeaders } from './static'
 import { registerTestRoutes } from './testing'
@@ -41,16 +42,18 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   const corsMiddleware = cors({
     origin: (origin) => localOrigin(origin),
     allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type', 'satoken'],
+    allowHeaders: ['Content-Type', 'satoken', IDEMPOTENCY_HEADER],
     maxAge: 600,
   })
   app.use('/api/*', corsMiddleware)
   app.use('/axb/*', corsMiddleware)
 
-  // A body over the limit is refused while it streams in, before it is held in memory.
+  // A body over the limit is refused while it streams in, before it is held in memory. The rest of
+  // it is never read, so the connection cannot carry another request: it closes after the answer,
+  // and a client that reuses connections does not send its next request into a closing socket.
   const limit = bodyLimit({
     maxSize: MAX_REQUEST_BYTES,
-    onError: (c) => c.json(fail(413, '请求内容过大'), 413),
+    onError: (c) => c.json(fail(413, '请求内容过大'), 413, { Connection: 'close' }),
   })
   app.use('*', (c, next) => (UPLOAD_PATHS.has(c.req.path) ? next() : limit(c, next)))
   app.use(`${SHOP_BASE}*`, securityHeaders('shop'))
@@ -58,6 +61,11 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
 
   const api = new Hono<AppEnv>()
   const axb = new Hono<AppEnv>()
+  // before any route reads or pays anything, whichever module registered it first
+  api.use('*', async (_c, next) => {
+    for (const m of modules) m.settle?.(ctx)
+    await next()
+  })
   for (const m of modules) {
     m.register(api, ctx)
     m.registerAxb?.(axb, ctx)

@@ -38,6 +38,11 @@ export interface ServerModule {
   schema: string
   /** Demo rows, run once when the database is new and after each reset. */
   seed(db: DB, ctx: ServerContext): void
+  /**
+   * Brings the module's time-driven states up to date (an unpaid order past its window is
+   * cancelled); run before every API request, whichever module answers it.
+   */
+  settle?(ctx: ServerContext): void
   /** Routes under /api/ (paths given without the prefix, e.g. '/product/x/y'). */
   register(api: Api, ctx: ServerContext): void
   /** Routes under /axb/, the privacy-number call service. */

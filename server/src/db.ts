@@ -6,6 +6,7 @@ import { SESSIONS_SCHEMA } from './auth'
 import type { DB, ServerContext } from './context'
 import { modules } from './modules'
 import { SETTINGS_SCHEMA } from './settings'
+import { formatDateTime } from './util'
 
 export const DB_FILE_NAME = 'demo.sqlite'
 /** Raise when the seed data changes without a change of the tables. */
@@ -24,6 +25,16 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db
+}
+
+/**
+ * `app_time(offsetMs)`: the context's clock (which tests move) as a China time text, offset by
+ * `offsetMs`; for triggers that stamp what they write.
+ */
+export function registerClock(ctx: ServerContext): void {
+  ctx.db.function('app_time', { deterministic: false }, (offset: unknown) =>
+    formatDateTime(ctx.now() + Number(offset ?? 0)),
+  )
 }
 
 function allSchemas(): string[] {

@@ -3,7 +3,7 @@ import type { Server } from 'node:http'
 import { createAdaptorServer } from '@hono/node-server'
 import { createApp } from './app'
 import type { DB, ServerContext } from './context'
-import { initDatabase, openDatabase } from './db'
+import { initDatabase, openDatabase, registerClock } from './db'
 import { removeOrphanUploads } from './static'
 
 export interface ServerOptions {
@@ -43,6 +43,7 @@ export function createContext(opts: ServerOptions): ServerContext {
     log: opts.log ?? ((line) => console.log(line)),
     now: opts.now ?? (() => Date.now()),
   }
+  registerClock(ctx)
   try {
     const outcome = initDatabase(ctx)
     if (outcome === 'seeded') ctx.log(`seeded new database in ${opts.dataDir}`)

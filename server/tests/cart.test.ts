@@ -68,6 +68,8 @@ describe('demo cart', () => {
     ['an unknown SKU', { id: 999, addNum: 1 }, '商品不存在'],
     ['a quantity of 0', { id: 1, addNum: 0 }, '商品数量有误'],
     ['a text quantity', { id: 1, addNum: 'x' }, '商品数量有误'],
+    ['a fraction', { id: 1, addNum: 1.5 }, '商品数量有误'],
+    ['a fraction in text', { id: 1, addNum: '1.5' }, '商品数量有误'],
   ])('should refuse when adding %s', async (_name, body, msg) => {
     expect(await api('product/shopCart/addCartItem', body, fresh)).toMatchObject({ code: 500, msg })
   })
@@ -76,6 +78,9 @@ describe('demo cart', () => {
     expect((await api('product/shopCart/updateCartItemNum', { id: 6, addNum: 3 }, member)).code).toBe(200)
     expect((await list(member)).data.records[0]!.skuinfos[0]!.skuNum).toBe(5)
     expect((await api('product/shopCart/updateCartItemNum', { id: 6, addNum: -5 }, member)).code).toBe(500)
+    expect((await api('product/shopCart/updateCartItemNum', { id: 6, addNum: 0.5 }, member)).msg).toBe(
+      '商品数量有误',
+    )
     expect((await api('product/shopCart/updateCartItemNum', { id: 6, addNum: 600 }, member)).msg).toBe(
       '商品库存不足',
     )

@@ -1,27 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
 import { POINT_RULE_SETTING } from '../src/modules/cart'
-import { share } from '../src/modules/checkout'
+import { share } from '../src/modules/money'
 import { findUserByNo } from '../src/modules/users'
 import { setSetting } from '../src/settings'
-import { useTestServer } from './helpers'
+import { ADDRESS, useTestServer } from './helpers'
 
 const server = useTestServer()
 const { api } = server
 
-const ADDRESS = {
-  receiveName: '林小维',
-  receivePhone: '13800138000',
-  receiveAddress: '宜山路 700 号',
-  provinceId: '31',
-  provinceName: '上海市',
-  cityId: '3101',
-  cityName: '上海市',
-  areaId: '310104',
-  areaName: '徐汇区',
-  streetId: '310104011',
-  streetName: '漕河泾街道',
-}
 // earphone 129.90 (Tovani 自营) and tea 36.80 (山野茶仓)
 const TWO_SUPPLIERS = [
   { id: 1, skuNum: 1, salePrice: 129.9, rechargeAccount: '' },
@@ -109,6 +96,7 @@ describe('demo order submission', () => {
       '地址信息有误：请输入2-15个字符',
     ],
     ['an unknown pay type', { payType: 'cash', skuList: TWO_SUPPLIERS }, '请选择支付方式'],
+    ['a fraction of a quantity', { skuList: [{ id: 1, skuNum: 1.5, salePrice: 129.9 }] }, '商品数量有误'],
   ])('should create nothing when the submission has %s', async (_name, body, msg) => {
     const before = server.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
     expect(await submit({ payType: 'point_balance', ...body })).toMatchObject({ code: 500, msg })

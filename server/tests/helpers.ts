@@ -12,6 +12,21 @@ export const MINUTE = 60 * 1000
 export const DAY = 24 * 3600 * 1000
 export const TENANT = 'TV0001'
 
+/** The member's delivery address as a submission sends it. */
+export const ADDRESS = {
+  receiveName: '林小维',
+  receivePhone: '13800138000',
+  receiveAddress: '宜山路 700 号',
+  provinceId: '31',
+  provinceName: '上海市',
+  cityId: '3101',
+  cityName: '上海市',
+  areaId: '310104',
+  areaName: '徐汇区',
+  streetId: '310104011',
+  streetName: '漕河泾街道',
+}
+
 export interface TestServer {
   ctx: ServerContext
   app: ReturnType<typeof createApp>

@@ -274,11 +274,11 @@ describe('product card goods', () => {
         isVirtually: 0,
         skuMainImg: '/shop/h5shop/static/demo/goods-vip-card.svg',
         skuName: '视频会员月卡（电子兑换码）',
-        salePointPrice: 150,
+        salePointPrice: 15,
         salePrice: 15,
         specInfoList: [{ specValue: '月卡' }],
       },
-      expect.objectContaining({ id: 4, isVirtually: 1, salePointPrice: 599.5, salePrice: 59.95 }),
+      expect.objectContaining({ id: 4, isVirtually: 1, salePointPrice: 59.95, salePrice: 59.95 }),
     ])
   })
 

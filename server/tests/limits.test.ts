@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_REQUEST_BYTES } from '../src/app'
 import { isJsonMediaType } from '../src/envelope'
+import { startServer } from '../src/server'
 import { useTestServer } from './helpers'
 
 describe('request limits', () => {
@@ -42,6 +43,25 @@ describe('request limits', () => {
     } as RequestInit)
     expect(res.status).toBe(413)
     expect(await res.json()).toEqual({ code: 413, msg: '请求内容过大', data: null })
+  })
+
+  it('should answer every one of several large bodies sent over one kept-alive connection with 413', async () => {
+    const running = await startServer({ port: 0, dataDir: ':memory:', log: () => {} })
+    try {
+      const body = JSON.stringify({ pad: 'x'.repeat(3 * MAX_REQUEST_BYTES) })
+      const answers: unknown[] = []
+      for (let i = 0; i < 6; i++) {
+        const res = await fetch(`${running.url}/api/product/shopCart/addCartItem`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        }).catch((e: Error) => e)
+        answers.push(res instanceof Response ? [res.status, await res.json()] : String(res))
+      }
+      expect(answers).toEqual(Array(6).fill([413, { code: 413, msg: '请求内容过大', data: null }]))
+    } finally {
+      await running.close()
+    }
   })
 
   it('should let a body within the limit through', async () => {

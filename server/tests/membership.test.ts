@@ -30,9 +30,9 @@ describe('membership and content', () => {
   })
 
   it.each([
-    ['', 19, 0],
-    ['2', 14, 1],
-    ['1', 5, -1],
+    ['', 26, 0],
+    ['2', 16, 1],
+    ['1', 10, -1],
   ])('should filter the points details by detailType "%s"', async (detailType, total, sign) => {
     const res = await server.api<{ records: { alterPoints: number }[]; total: number; points: number }>(
       'product/pointShop/qryPointsDetailList',

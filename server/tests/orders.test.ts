@@ -107,6 +107,8 @@ describe('orders', () => {
       'DELIVERING',
     ])
     expect(String(traces[4]?.desc)).toMatch(/139\d{8}.*027-87654321/)
+    // a carrier sends plain text, which the sheet shows as it came
+    expect(traces.map((t) => String(t.desc)).filter((desc) => /[<>]/.test(desc))).toEqual([])
     expect((parcels.data[1]?.deliveryInfo as Rec).logisticsTraceDetails).toBeUndefined()
 
     const res = await server.app.request('/api/product/delivery/queryDeliveryExpress', {
@@ -121,6 +123,9 @@ describe('orders', () => {
       goods: [{ delivery_num: 1 }],
     })
     expect((express[0]?.traces as Rec[])[0]?.context).toContain('派件')
+    expect((express[0]?.traces as Rec[]).map((t) => String(t.context)).filter((c) => /[<>]/.test(c))).toEqual(
+      [],
+    )
   })
 
   it('should recharge a completed direct-recharge order to a mobile number and fail other accounts', async () => {
@@ -144,10 +149,20 @@ describe('orders', () => {
   it('should complete a paid virtual order at once, its recharge waiting for an account', async () => {
     const token = member()
     const line = { sku_code: 'SKU400101', sku_name: '月卡', num: 1, is_virtually: 0, sku_property: 1 }
-    insertOrder(server.ctx, { order_no: 'V-PAID', user_no: 10001, order_status: 3, pay_status: 1 }, [line])
-    insertOrder(server.ctx, { order_no: 'P-PAID', user_no: 10001, order_status: 3, pay_status: 1 }, [
+    const unpaid = { user_no: 10001, order_status: 1, pay_amount: '1.00' }
+    insertOrder(server.ctx, { order_no: 'V-PAID', ...unpaid }, [line])
+    insertOrder(server.ctx, { order_no: 'P-PAID', ...unpaid }, [
       { ...line, is_virtually: 1, sku_property: 0 },
     ])
+    for (const orderNo of ['V-PAID', 'P-PAID']) {
+      const orderInfos = [{ orderNo, orderAmount: 1 }]
+      const pay = await api<{ packageValue: string }>(
+        'product/pay/pointShopPay',
+        { orderInfos, sumAmount: 1 },
+        token,
+      )
+      expect((await api('demo/pay/confirm', { package: pay.data.packageValue }, token)).code).toBe(200)
+    }
     const detail = (orderNo: string) =>
       api<{ orderStatus: number; orderDetailInfo: Rec[] }>(
         'product/shopOrder/qryOrderDetail',
@@ -229,7 +244,8 @@ describe('refunds and comments', () => {
     expect(goodsOf.data.goods).toMatchObject({
       goods_name: '植物精油香薰蜡烛 小号',
       total_num: 2,
-      total_pay_price: '2200.00',
+      // 2 × 8.88 of an order that points paid half of
+      total_pay_price: '8.88',
     })
   })
 

@@ -145,7 +145,9 @@ describe('mobile top-up', () => {
     const token = member()
     for (let i = 0; i < 17; i++) {
       server.now += MINUTE
-      await place(token, i % 2 ? '18612345678' : '13800138000', 30)
+      const orderNo = await place(token, i % 2 ? '18612345678' : '13800138000', 30)
+      // only a few unpaid top-ups may be open at once
+      await server.api('product/qxPhoneCharge/cancelTelOrder', { orderNo, cancelType: '1' }, token)
     }
     const first = await server.api<{ current: number; records: TopupOrder[]; total: number }>(
       'product/qxPhoneCharge/qryChargeList',

@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { id, ignore, nullable, num, obj, records, str, type Reader } from './read'
 
 /** A delivery address of the member, as listed and as sent by the forms. */
@@ -89,10 +89,10 @@ export const addressListEp = endpoint(
   'product/userAddress/addressList',
   obj({ records: records(readUserAddress) }),
 )
-export const addressCreate = endpoint('POST', 'product/userAddress/createAddress', ignore)
-export const addressUpdate = endpoint('POST', 'product/userAddress/updateAddress', ignore)
-export const addressSetDefault = endpoint('POST', 'product/userAddress/setDefaultAddress', ignore)
-export const addressDelete = endpoint('POST', 'product/userAddress/delAddress', ignore)
+export const addressCreate = action('POST', 'product/userAddress/createAddress', ignore)
+export const addressUpdate = action('POST', 'product/userAddress/updateAddress', ignore)
+export const addressSetDefault = action('POST', 'product/userAddress/setDefaultAddress', ignore)
+export const addressDelete = action('POST', 'product/userAddress/delAddress', ignore)
 export const nextAreaList = endpoint('POST', 'product/area/getNextAreaList', records(readAreaRecord))
 
 /** The member's addresses (up to 100, which is more than the back-end keeps). */

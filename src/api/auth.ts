@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { id, ignore, loose, recordOrNull, str, type Reader } from './read'
 
 /** The data of every login endpoint; kept whole under "LoginInfo". */
@@ -32,13 +32,13 @@ export const readLoginResult: Reader<LoginResult | null> = (v) => {
   return { ...rec, userNo }
 }
 
-export const smsLogin = endpoint('POST', 'mpAuth/auth/shopSmsLogin', readLoginResult)
+export const smsLogin = action('POST', 'mpAuth/auth/shopSmsLogin', readLoginResult)
 /** WeChat official-account login by the OAuth code. */
-export const wxOpenIdLogin = endpoint('POST', 'mpAuth/auth/getShopOpenId', readLoginResult)
+export const wxOpenIdLogin = action('POST', 'mpAuth/auth/getShopOpenId', readLoginResult)
 /** WeChat login of a member who binds a phone number on the way. */
-export const wxPhoneLogin = endpoint('POST', 'mpAuth/auth/shopWxLogin', readLoginResult)
-export const terminalWxLogin = endpoint('POST', 'mpAuth/auth/terminalWxLogin', readLoginResult)
-export const shopMiniProgramLogin = endpoint('POST', 'mpAuth/auth/shopSmallProLogin', readLoginResult)
+export const wxPhoneLogin = action('POST', 'mpAuth/auth/shopWxLogin', readLoginResult)
+export const terminalWxLogin = action('POST', 'mpAuth/auth/terminalWxLogin', readLoginResult)
+export const shopMiniProgramLogin = action('POST', 'mpAuth/auth/shopSmallProLogin', readLoginResult)
 export const tenantByCode = endpoint(
   'POST',
   'mpBusinessSystem/tenant/queryTenantByCode',
@@ -46,7 +46,7 @@ export const tenantByCode = endpoint(
 )
 
 /** Ends the session on the back-end, where the deployment's back-end offers it. */
-export const logout = endpoint('POST', 'mpAuth/auth/logout', ignore)
+export const logout = action('POST', 'mpAuth/auth/logout', ignore)
 
 export type LoginEndpoint = typeof smsLogin
 

@@ -1,5 +1,5 @@
 import type { ApiResult, AxbClient } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { ignore, obj, str, type Reader } from './read'
 
 /** The call the member asks the privacy-number service to put through. */
@@ -20,7 +20,7 @@ export interface RewriteE164Rsp {
 const readRsp: Reader<RewriteE164Rsp> = obj({ calleeE164: str() })
 
 export const merchantPhone = endpoint('POST', 'queryMerchantPhone', ignore, 'axb')
-export const rewriteE164 = endpoint('POST', '/findX', obj({ RewriteE164Rsp: readRsp }), 'axb')
+export const rewriteE164 = action('POST', '/findX', obj({ RewriteE164Rsp: readRsp }), 'axb')
 
 /** The merchant's phone number; the service answers it in `msg`. The page words a refusal itself. */
 export async function queryMerchantPhone(axb: AxbClient): Promise<ApiResult<string>> {

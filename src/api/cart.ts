@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { id, ignore, list, num, obj, optional, records, str, type Reader } from './read'
 
 /** The back-end's refusal when goods changed since they were shown: the page reloads them. */
@@ -168,9 +168,9 @@ export const cartList = endpoint(
   'product/shopCart/queryCartList',
   obj({ records: records(readCartGroup), total: num() }),
 )
-export const cartAdd = endpoint('POST', 'product/shopCart/addCartItem', ignore)
-export const cartUpdateNum = endpoint('POST', 'product/shopCart/updateCartItemNum', ignore)
-export const cartDelete = endpoint('POST', 'product/shopCart/deleteCartItems', ignore)
+export const cartAdd = action('POST', 'product/shopCart/addCartItem', ignore)
+export const cartUpdateNum = action('POST', 'product/shopCart/updateCartItemNum', ignore)
+export const cartDelete = action('POST', 'product/shopCart/deleteCartItems', ignore)
 export const cartCheckItem = endpoint(
   'POST',
   'product/shopCart/checkCartItem',

@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import type { OrderInfo } from './pay'
-import { endpoint } from './endpoint'
+import { action } from './endpoint'
 import { loose, num, obj, records, str, type Reader } from './read'
 
 export type SubmitPayType = 'point_balance' | 'wx_pub'
@@ -37,13 +37,28 @@ export interface SubmitAnswer {
 
 const readOrderInfo: Reader<OrderInfo> = loose({ orderNo: str(), orderAmount: num() })
 
-export const subOrder = endpoint(
+export const subOrder = action(
   'POST',
   'product/shopOrder/subOrder',
   obj({ isPpayPoint: num(), orderInfos: records(readOrderInfo), sumAmount: num() }),
 )
 
-/** Submits the order; the checkout shows a refusal itself, so the client stays quiet. */
-export function submit(api: ApiClient, body: SubmitBody): Promise<ApiResult<SubmitAnswer>> {
-  return api.send(subOrder, { body }, { isPrompt: false })
+/**
+ * Sent with a submission so that the same submission sent again (its answer was lost) answers the
+ * orders it made instead of making new ones. The demo back-end honours it; a back-end that does
+ * not simply ignores the header, and the checkout then relies on looking for the orders it made.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * Submits the order; the checkout shows a refusal itself, so the client stays quiet. `submitKey`
+ * is the same for every attempt of one checkout.
+ */
+export function submit(
+  api: ApiClient,
+  body: SubmitBody,
+  submitKey?: string,
+): Promise<ApiResult<SubmitAnswer>> {
+  const headers = submitKey ? { [IDEMPOTENCY_HEADER]: submitKey } : undefined
+  return api.send(subOrder, { body, headers }, { isPrompt: false })
 }

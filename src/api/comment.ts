@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { id, ignore, num, obj, records, str, type Reader } from './read'
 import { readGoodsProps, type GoodsProp } from './refund'
 
@@ -42,7 +42,7 @@ export const commentGoods = endpoint(
   'order.comment/list',
   obj({ goodsList: records(readCommentGoods) }),
 )
-export const commentSubmit = endpoint('POST', 'order.comment/submit', ignore)
+export const commentSubmit = action('POST', 'order.comment/submit', ignore)
 
 export function getCommentGoods(api: ApiClient, orderId: string) {
   return api.send(commentGoods, { query: { orderId } })

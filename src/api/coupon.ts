@@ -1,5 +1,5 @@
 import type { ApiClient, RequestOptions } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { id, ignore, legacyPage, num, obj, records, str, type Reader } from './read'
 
 /** A coupon as the coupon centre and my coupons draw it. */
@@ -45,7 +45,7 @@ export const readCouponRecord: Reader<CouponRecord> = obj({
 
 export const couponList = endpoint('GET', 'coupon/list', obj({ list: records(readCouponRecord) }))
 export const myCouponList = endpoint('GET', 'myCoupon/list', legacyPage(readCouponRecord))
-export const couponReceive = endpoint('POST', 'myCoupon/receive', ignore)
+export const couponReceive = action('POST', 'myCoupon/receive', ignore)
 
 /** The coupons the mall offers. */
 export function getCouponList(api: ApiClient, load = true) {

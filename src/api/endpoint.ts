@@ -13,6 +13,8 @@ export interface Endpoint<T> {
   /** Which back-end: the merchant's (`api`) or the privacy-number call service (`axb`). */
   readonly service: 'api' | 'axb'
   readonly read: Reader<T>
+  /** The call changes something on the back-end (the probe sends it only when asked to). */
+  readonly writes: boolean
 }
 
 export function endpoint<T>(
@@ -21,7 +23,17 @@ export function endpoint<T>(
   read: Reader<T>,
   service: 'api' | 'axb' = 'api',
 ): Endpoint<T> {
-  return Object.freeze({ method, path: path.replace(/^\/+/, ''), service, read })
+  return Object.freeze({ method, path: path.replace(/^\/+/, ''), service, read, writes: false })
+}
+
+/** An endpoint whose call changes something: an order, the cart, a session, an SMS sent. */
+export function action<T>(
+  method: Method,
+  path: string,
+  read: Reader<T>,
+  service: 'api' | 'axb' = 'api',
+): Endpoint<T> {
+  return Object.freeze({ ...endpoint(method, path, read, service), writes: true })
 }
 
 export function isEndpoint(value: unknown): value is Endpoint<unknown> {

@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import type { RecordPage } from './wire'
-import { endpoint } from './endpoint'
-import { bool, id, list, loose, num, obj, optional, page, records, str, type Reader } from './read'
+import { action, endpoint } from './endpoint'
+import { bool, id, list, loose, num, obj, optional, page, records, str, type Read, type Reader } from './read'
 
 export interface SpecInfo {
   specValue: string
@@ -52,8 +52,14 @@ export interface SkuDetail extends SkuOption {
   categoryList: string[]
   /** HTML; "" for none. */
   productDesc: string
-  otherSpecList: SkuOption[]
+  otherSpecList: SkuChoice[]
 }
+
+/**
+ * A sibling SKU as the back-end sent it: a field it lacks stays absent, so that choosing it keeps
+ * the value the selection had (a recharge card's siblings often carry only code, price and stock).
+ */
+export type SkuChoice = Partial<SkuOption>
 
 /** A category of the merchant's tree; the first level has groups, the groups third-level categories. */
 export interface MerchantCategory {
@@ -110,7 +116,12 @@ function withoutAbsent<T extends object>(record: T): T {
   return record
 }
 
-export const readSkuOption: Reader<SkuOption> = (v) => withoutAbsent(obj(optionFields)(v))
+type OptionFields = typeof optionFields
+const choiceFields = Object.fromEntries(
+  Object.entries(optionFields).map(([key, reader]) => [key, optional<unknown>(reader)]),
+) as { [K in keyof OptionFields]: Reader<Read<OptionFields[K]> | undefined> }
+
+export const readSkuChoice: Reader<SkuChoice> = (v) => withoutAbsent(obj(choiceFields)(v)) as SkuChoice
 
 const readAddress = <K extends string>(key: K) =>
   optional(loose({ [key]: str() } as Record<K, Reader<string>>))
@@ -124,7 +135,7 @@ export const readSkuDetail: Reader<SkuDetail> = (v) => {
     videoCover: readAddress('preview_url'),
     categoryList: list(str()),
     productDesc: str(),
-    otherSpecList: records(readSkuOption),
+    otherSpecList: records(readSkuChoice),
   })(v)
   // a video without an address is no video
   if (detail.video && !detail.video.external_url) delete detail.video
@@ -152,7 +163,7 @@ export const hotSearchList = endpoint(
 export const skuList = endpoint('POST', 'product/pointShop/qrySkuList', page(readSkuSummary))
 export const skuDetail = endpoint('POST', 'product/pointShop/qrySkuDetail', readSkuDetail)
 export const collectIdList = endpoint('POST', 'product/pointShop/qryCollectIdList', list(id()))
-export const skuCollect = endpoint(
+export const skuCollect = action(
   'POST',
   'product/pointShop/skuCollect',
   obj({ collectFlag: optional(bool()) }),

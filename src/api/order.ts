@@ -1,128 +1,69 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { endpoint } from './endpoint'
-import { id, ignore, list, num, obj, optional, page, recordOrNull, records, str, type Reader } from './read'
+import { action, endpoint } from './endpoint'
+import {
+  defaulted,
+  id,
+  ignore,
+  list,
+  num,
+  numeric,
+  obj,
+  optional,
+  page,
+  recordOrNull,
+  records,
+  str,
+  unread,
+  type Read,
+  type Reader,
+  type Trail,
+} from './read'
 
-/** A card secret of a virtual goods line. */
-export interface CardSecretInfo {
-  cardNo: string
-  cardPwd: string
-  expireTime: string
-  cardLink: string
-}
-
-/** A goods line of an order. Codes are read as numbers, whichever way the back-end wrote them. */
-export interface OrderLine {
-  skuName: string
-  skuMainImg: string
-  specValue: string
-  num: number
-  salePointPrice: number
-  skuCode: string
-  /** 1 physical, 0 virtual; -1 when the line does not say. */
-  isVirtually: number
-  /** 1 a direct recharge to an account, 2 a card secret. */
-  skuProperty: number
-  /** 1-5; 0 when not set. */
-  rechargeStatus: number
-  rechargeAccount: string
-  /** Kept as sent: only the text "3" asks for the card block. */
-  showTypeList: Array<string | number>
-  cardSecretInfo: CardSecretInfo | null
-  isShowUse: number
-}
-
-export interface OrderRecord {
-  orderNo: string
-  /** 1-5; 0 when the answer holds none. */
-  orderStatus: number
-  payStatus: number
-  supplierName: string
-  supplierHead: string
-  orderDetailInfo: OrderLine[]
-  amount: number
-  payAmount: number
-  pointAmount: number
-  payPoint: number
-  orderTime: string
-  payTypeName: string
-  receiveName: string
-  receivePhone: string
-  provinceName: string
-  cityName: string
-  areaName: string
-  streetName: string
-  receiveAddress: string
-  /** Derived by the detail screens: the sum of `num` over all lines. */
-  goodsAllNum?: number
-  /** Derived by the detail screens for physical orders: the address fields joined by spaces. */
-  addressText?: string
-}
-
-export interface TraceEntry {
-  /** Epoch milliseconds (a timestamp in seconds is read as such). */
-  time: number
-  subLogisticsStatus: string
-  desc: string
-}
-
-export interface DeliveryInfo {
-  expressCompanyName: string
-  expressCompanyLogo: string
-  /** Absent when the carrier reported no trace. */
-  logisticsTraceDetails: TraceEntry[] | undefined
-}
-
-export interface Parcel {
-  receiveName: string
-  receivePhone: string
-  receiveAddress: string
-  deliveryNo: string
-  deliveryInfo: DeliveryInfo | null
-  /** Built by the order list: name, phone and address joined by full-width commas. */
-  addressInfo?: string
-}
-
-/** A parcel as the express tracking page reads it. */
-export interface ExpressParcel {
-  goods: Array<{ goods: { goods_image: string }; delivery_num: number }>
-  delivery_method: number
-  express: { express_name: string } | null
-  express_no: string
-  traces: Array<{ context: string; time: string }>
-}
-
-const code = num(0)
+/** Codes are compared by value: a number and its decimal text are the same code. */
+const code = numeric(0)
 
 /** Seconds (ten digits) become milliseconds; anything unreadable is 0. */
-const timestamp: Reader<number> = (v) => {
-  const n = num(0)(v)
+const timestamp: Reader<number> = (v, t) => {
+  const n = num(0)(v, t)
   return n > 0 && n < 1e11 ? n * 1000 : n
 }
 
-const readCardSecret: Reader<CardSecretInfo | null> = recordOrNull(
+/** A card secret of a virtual goods line. */
+const readCardSecret = recordOrNull(
   obj({ cardNo: str(), cardPwd: str(), expireTime: str(), cardLink: str() }),
 )
+export type CardSecretInfo = NonNullable<Read<typeof readCardSecret>>
 
-export const readOrderLine: Reader<OrderLine> = obj({
+/** A goods line of an order. Codes are read as numbers, whichever way the back-end wrote them. */
+export const readOrderLine = obj({
+  /** The line's id for the after-sales requests (`orderGoodsId`); absent where the back-end sends none. */
+  orderGoodsId: optional(id()),
   skuName: str(),
   skuMainImg: str(),
   specValue: str(),
   num: num(0),
   salePointPrice: num(0),
   skuCode: str(),
-  isVirtually: num(-1),
+  /** 1 physical, 0 virtual; -1 when the line does not say. */
+  isVirtually: numeric(-1),
+  /** 1 a direct recharge to an account, 2 a card secret. */
   skuProperty: code,
+  /** 1-5; 0 when not set. */
   rechargeStatus: code,
   rechargeAccount: str(),
-  showTypeList: list(id()),
+  /** Kept as sent: only the text "3" asks for the card block. Absent on other goods. */
+  showTypeList: defaulted(list(id())),
   cardSecretInfo: readCardSecret,
-  isShowUse: code,
+  /** Absent on goods that are not card secrets. */
+  isShowUse: defaulted(code),
 })
+export type OrderLine = Read<typeof readOrderLine>
 
-export const readOrderRecord: Reader<OrderRecord> = obj({
+const readOrderFields = obj({
   orderNo: str(),
+  /** 1-5; 0 when the answer holds none. */
   orderStatus: code,
-  payStatus: num(-1),
+  payStatus: numeric(-1),
   supplierName: str(),
   supplierHead: str(),
   orderDetailInfo: records(readOrderLine),
@@ -140,30 +81,55 @@ export const readOrderRecord: Reader<OrderRecord> = obj({
   streetName: str(),
   receiveAddress: str(),
 })
+/** `payAmount` and `payPoint` as the back-end wrote them ("5.50" keeps its zero), for texts that show them as sent. */
+const readSentAmounts = obj({ payAmount: str(), payPoint: str() })
 
-const readTrace: Reader<TraceEntry> = obj({ time: timestamp, subLogisticsStatus: str(), desc: str() })
+export const readOrderRecord = (v: unknown, t?: Trail) => ({
+  ...readOrderFields(v, t),
+  // the same fields again: anything wrong with them is told once, above
+  sent: readSentAmounts(v),
+})
+export type OrderRecord = Read<typeof readOrderRecord> & {
+  /** Derived by the detail screens: the sum of `num` over all lines. */
+  goodsAllNum?: number
+  /** Derived by the detail screens for physical orders: the address fields joined by spaces. */
+  addressText?: string
+}
 
-export const readParcel: Reader<Parcel> = obj({
+/** A trace entry; `time` in epoch milliseconds (a timestamp in seconds is read as such). */
+const readTrace = obj({ time: timestamp, subLogisticsStatus: str(), desc: str() })
+export type TraceEntry = Read<typeof readTrace>
+
+const readDeliveryInfo = obj({
+  expressCompanyName: str(),
+  expressCompanyLogo: str(),
+  /** Absent when the carrier reported no trace (also when it sent null). */
+  logisticsTraceDetails: (v: unknown, t?: Trail): TraceEntry[] | undefined =>
+    Array.isArray(v) ? records(readTrace)(v, t) : v == null ? undefined : unread(v, t, undefined),
+})
+export type DeliveryInfo = Read<typeof readDeliveryInfo>
+
+export const readParcel = obj({
   receiveName: str(),
   receivePhone: str(),
   receiveAddress: str(),
   deliveryNo: str(),
-  deliveryInfo: recordOrNull(
-    obj({
-      expressCompanyName: str(),
-      expressCompanyLogo: str(),
-      logisticsTraceDetails: (v: unknown) => (Array.isArray(v) ? records(readTrace)(v) : undefined),
-    }),
-  ),
+  deliveryInfo: recordOrNull(readDeliveryInfo),
 })
+export type Parcel = Read<typeof readParcel> & {
+  /** Built by the order list: name, phone and address joined by full-width commas. */
+  addressInfo?: string
+}
 
-const readExpressParcel: Reader<ExpressParcel> = obj({
+/** A parcel as the express tracking page reads it. */
+const readExpressParcel = obj({
   goods: records(obj({ goods: obj({ goods_image: str() }), delivery_num: num(0) })),
   delivery_method: code,
   express: recordOrNull(obj({ express_name: str() })),
   express_no: str(),
   traces: records(obj({ context: str(), time: str() })),
 })
+export type ExpressParcel = Read<typeof readExpressParcel>
 
 export const orderList = endpoint('POST', 'product/shopOrder/qryOrderList', page(readOrderRecord))
 export const orderDetail = endpoint('POST', 'product/shopOrder/qryOrderDetail', readOrderRecord)
@@ -174,13 +140,13 @@ export const deliveryExpressById = endpoint(
   'product/delivery/queryDeliveryExpress',
   obj({ express: records(readExpressParcel) }),
 )
-export const cancelOrder = endpoint('POST', 'product/shopOrder/userCancelOrder', ignore)
-export const chargeVirtual = endpoint(
+export const cancelOrder = action('POST', 'product/shopOrder/userCancelOrder', ignore)
+export const chargeVirtual = action(
   'POST',
   '/product/virtualCharge/charge',
   obj({ rechargeStatus: optional(code) }),
 )
-export const refundOrder = endpoint('POST', '/product/qxUserAfterSale/userRefundOrder', ignore)
+export const refundOrder = action('POST', '/product/qxUserAfterSale/userRefundOrder', ignore)
 
 /** One page of the member's orders of a status tab ("0" every status). */
 export function qryOrderList(
@@ -188,6 +154,26 @@ export function qryOrderList(
   body: { orderStatus: string; pageNo: number; pageSize: number },
 ): Promise<ApiResult<{ current: number; records: OrderRecord[]; total: number }>> {
   return api.send(orderList, { body }, { load: false })
+}
+
+/**
+ * The member's newest orders of every status, asked without a loading indicator or a refusal toast:
+ * the checkout looks among them for the orders a submission made when its answer was lost.
+ */
+export function newestOrders(
+  api: ApiClient,
+  pageSize = 15,
+): Promise<ApiResult<{ current: number; records: OrderRecord[]; total: number }>> {
+  return api.send(
+    orderList,
+    { body: { orderStatus: '0', pageNo: 1, pageSize } },
+    { load: false, isPrompt: false },
+  )
+}
+
+/** One order, read quietly: the payment result reads what became of the order it names. */
+export function orderState(api: ApiClient, orderNo: string): Promise<ApiResult<OrderRecord>> {
+  return api.send(orderDetail, { body: { orderNo } }, { load: false, isPrompt: false })
 }
 
 export function qryOrderDetail(api: ApiClient, orderNo: string): Promise<ApiResult<OrderRecord>> {

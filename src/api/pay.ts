@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action } from './endpoint'
 import { obj, str, type Reader } from './read'
 
 /** A payment prepared by the back-end for the WeChat bridge. */
@@ -37,7 +37,7 @@ export const readPayInfo: Reader<PayInfo> = obj({
   paySign: str(),
 })
 
-export const pointShopPay = endpoint('POST', 'product/pay/pointShopPay', readPayInfo)
+export const pointShopPay = action('POST', 'product/pay/pointShopPay', readPayInfo)
 
 /** Asks the back-end to prepare the WeChat payment of the orders. */
 export function payment(api: ApiClient, body: PaymentBody): Promise<ApiResult<PayInfo>> {

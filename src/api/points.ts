@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { legacyPage, num, obj, page, str, type Reader } from './read'
 
 /** One change of the member's points; a positive `alterPoints` is a gain. */
@@ -38,7 +38,7 @@ const readDetailPage: Reader<PointsDetailPage> = (v) => ({
 })
 
 export const pointsDetailList = endpoint('POST', 'product/pointShop/qryPointsDetailList', readDetailPage)
-export const pointsCardBind = endpoint('POST', 'product/pointShop/bindPointsCard', obj({ points: num() }))
+export const pointsCardBind = action('POST', 'product/pointShop/bindPointsCard', obj({ points: num() }))
 export const pointsLogList = endpoint(
   'GET',
   'points.log/list',

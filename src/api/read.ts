@@ -1,9 +1,30 @@
 // Readers turn what the back-end sent into the record a page is typed with. A field that is
 // missing or of the wrong kind reads as its safe default, so pages never re-check a shape; a
-// record that cannot be used at all (`must`) fails the whole call instead.
+// record that cannot be used at all (`must`) fails the whole call instead. Each default filled in
+// and each record dropped is told to the trail the reader was given, so a back-end that drifts
+// from the contract is found in development and by the probe, not by a member.
+
+/** What a reader had to make up for: a field absent, a field of the wrong kind, an item dropped. */
+export type IssueKind = 'missing' | 'mistyped' | 'dropped' | 'extra'
+
+export interface ReadIssue {
+  kind: IssueKind
+  /** Where in the answer's data, e.g. "records[].skuName"; "" for the data itself. */
+  field: string
+  /** The value that came (undefined when absent). */
+  came: unknown
+}
+
+/** Where a reader is reading and whom to tell what it had to make up for. */
+export interface Trail {
+  readonly field: string
+  /** Also tell the fields a record holds beyond its shape (the probe asks for them). */
+  readonly extras: boolean
+  readonly tell: (issue: ReadIssue) => void
+}
 
 /** Reads one value; never throws except `BadRecord` from `must`. */
-export type Reader<T> = (value: unknown) => T
+export type Reader<T> = (value: unknown, trail?: Trail) => T
 
 /** The type a reader produces. */
 export type Read<R> = R extends Reader<infer T> ? T : never
@@ -13,6 +34,28 @@ export class BadRecord extends Error {
   override name = 'BadRecord'
 }
 
+/** A trail that starts at the answer's data. */
+export function trailOf(tell: (issue: ReadIssue) => void, extras = false): Trail {
+  return { field: '', extras, tell }
+}
+
+/** The trail one step further in: a field name, or "[]" for the items of a list. */
+export function inner(trail: Trail | undefined, key: string): Trail | undefined {
+  if (!trail) return undefined
+  const field = key === '[]' ? trail.field + key : trail.field ? `${trail.field}.${key}` : key
+  return { field, extras: trail.extras, tell: trail.tell }
+}
+
+function isAbsent(v: unknown): boolean {
+  return v === undefined || v === null
+}
+
+/** Tells the trail that `v` could not be read, and answers the default instead. */
+export function unread<T>(v: unknown, trail: Trail | undefined, fallback: T): T {
+  trail?.tell({ kind: isAbsent(v) ? 'missing' : 'mistyped', field: trail.field, came: v })
+  return fallback
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -20,89 +63,137 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** Text; a finite number is written out (ids and amounts may come either way). */
 export const str =
   (fallback = ''): Reader<string> =>
-  (v) =>
-    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback
+  (v, t) =>
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number' && Number.isFinite(v)
+        ? String(v)
+        : unread(v, t, fallback)
 
-/** A finite number; a decimal text is read as its number. */
+function decimal(v: unknown): number {
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
+
+/** A finite number. A decimal text is read as its number, but said: the contract sends a number. */
 export const num =
   (fallback = 0): Reader<number> =>
-  (v) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    return Number.isFinite(n) ? n : fallback
+  (v, t) => {
+    if (typeof v === 'number' && Number.isFinite(v)) return v
+    const n = decimal(v)
+    if (Number.isFinite(n)) t?.tell({ kind: 'mistyped', field: t.field, came: v })
+    return Number.isFinite(n) ? n : unread(v, t, fallback)
+  }
+
+/** A number that the back-end may also write as its decimal text (amounts of the older family). */
+export const numeric =
+  (fallback = 0): Reader<number> =>
+  (v, t) => {
+    const n = typeof v === 'number' ? v : decimal(v)
+    return Number.isFinite(n) ? n : unread(v, t, fallback)
   }
 
 /** An id or code that the back-end sends as a number or as text, kept as it came. */
 export const id =
   (fallback: string | number = ''): Reader<string | number> =>
-  (v) =>
-    typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback
+  (v, t) =>
+    typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : unread(v, t, fallback)
 
 /** true/false, also written 1/0 or as text. */
 export const bool =
   (fallback = false): Reader<boolean> =>
-  (v) => {
+  (v, t) => {
     if (typeof v === 'boolean') return v
     if (v === 1 || v === '1' || v === 'true') return true
     if (v === 0 || v === '0' || v === 'false') return false
-    return fallback
+    return unread(v, t, fallback)
   }
 
 /** One of a fixed set of values; anything else reads as the fallback. */
 export const oneOf =
   <const T extends readonly (string | number)[]>(values: T, fallback: T[number]): Reader<T[number]> =>
-  (v) =>
-    (values as readonly unknown[]).includes(v) ? (v as T[number]) : fallback
+  (v, t) =>
+    (values as readonly unknown[]).includes(v) ? (v as T[number]) : unread(v, t, fallback)
 
 /** A list; a missing list is empty, and each item is read by `item`. */
 export const list =
   <T>(item: Reader<T>): Reader<T[]> =>
-  (v) =>
-    Array.isArray(v) ? v.map(item) : []
+  (v, t) => {
+    if (!Array.isArray(v)) return unread(v, t, [])
+    const at = inner(t, '[]')
+    return v.map((x) => item(x, at))
+  }
 
 /** A list whose unusable items (objects expected) are dropped instead of read as defaults. */
 export const records =
   <T>(item: Reader<T>): Reader<T[]> =>
-  (v) =>
-    Array.isArray(v) ? v.filter(isObject).map(item) : []
+  (v, t) => {
+    if (!Array.isArray(v)) return unread(v, t, [])
+    const at = inner(t, '[]')
+    const out: T[] = []
+    for (const x of v) {
+      if (isObject(x)) out.push(item(x, at))
+      else at?.tell({ kind: 'dropped', field: at.field, came: x })
+    }
+    return out
+  }
 
-type Shape = Record<string, Reader<unknown>>
-type Shaped<S extends Shape> = { [K in keyof S]: Read<S[K]> }
+export type Shape = Record<string, Reader<unknown>>
+type OptionalKey<S extends Shape> = { [K in keyof S]: undefined extends Read<S[K]> ? K : never }[keyof S]
+type Flat<T> = { [K in keyof T]: T[K] }
+/** The record a shape reads: a field whose reader may answer undefined is an optional field. */
+export type Shaped<S extends Shape> = Flat<
+  { [K in Exclude<keyof S, OptionalKey<S>>]: Read<S[K]> } & { [K in OptionalKey<S>]?: Read<S[K]> }
+>
+
+function readShape<S extends Shape>(shape: S, v: unknown, t: Trail | undefined, extras: boolean) {
+  const source: Record<string, unknown> = isObject(v) ? v : unread(v, t, {})
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(shape)) out[key] = shape[key]!(source[key], inner(t, key))
+  if (extras && t?.extras) {
+    for (const key of Object.keys(source)) {
+      if (!(key in shape)) t.tell({ kind: 'extra', field: inner(t, key)!.field, came: source[key] })
+    }
+  }
+  return { source, out: out as Shaped<S> }
+}
 
 /** A record of the given fields; fields the shape does not name are left out. */
 export const obj =
   <S extends Shape>(shape: S): Reader<Shaped<S>> =>
-  (v) => {
-    const source = isObject(v) ? v : {}
-    const out: Record<string, unknown> = {}
-    for (const key of Object.keys(shape)) out[key] = shape[key]!(source[key])
-    return out as Shaped<S>
-  }
+  (v, t) =>
+    readShape(shape, v, t, true).out
 
 /** Like `obj`, but the fields it does not name are kept as they came (records read further on). */
 export const loose =
   <S extends Shape>(shape: S): Reader<Shaped<S> & Record<string, unknown>> =>
-  (v) => {
-    const source = isObject(v) ? v : {}
-    return { ...source, ...obj(shape)(source) }
+  (v, t) => {
+    const { source, out } = readShape(shape, v, t, false)
+    return { ...source, ...out }
   }
 
-/** Absent (`undefined`) stays absent; anything else is read by `reader`. */
+/** Absent (`undefined`) stays absent; anything else is read by `reader`. Absence is no issue. */
 export const optional =
   <T>(reader: Reader<T>): Reader<T | undefined> =>
-  (v) =>
-    v === undefined ? undefined : reader(v)
+  (v, t) =>
+    v === undefined ? undefined : reader(v, v === null ? undefined : t)
+
+/** A field the back-end may leave out: absent (or null) reads as the reader's default, untold. */
+export const defaulted =
+  <T>(reader: Reader<T>): Reader<T> =>
+  (v, t) =>
+    reader(v, isAbsent(v) ? undefined : t)
 
 /** null or absent reads as null; anything else is read by `reader`. */
 export const nullable =
   <T>(reader: Reader<T>): Reader<T | null> =>
-  (v) =>
-    v === undefined || v === null ? null : reader(v)
+  (v, t) =>
+    isAbsent(v) ? null : reader(v, t)
 
 /** An object, or null when the answer holds none. */
 export const recordOrNull =
   <T>(reader: Reader<T>): Reader<T | null> =>
-  (v) =>
-    isObject(v) ? reader(v) : null
+  (v, t) =>
+    isObject(v) ? reader(v, t) : isAbsent(v) ? null : unread(v, t, null)
 
 /** Whatever came, untouched: for values a page passes on without reading (the layout's link values). */
 export const raw: Reader<unknown> = (v) => v
@@ -113,11 +204,19 @@ export const ignore: Reader<null> = () => null
 /** Reads with `reader`, then fails the call when `usable` says the record cannot be used. */
 export const must =
   <T>(reader: Reader<T>, usable: (value: T) => boolean, why: string): Reader<T> =>
-  (v) => {
-    const value = reader(v)
+  (v, t) => {
+    const value = reader(v, t)
     if (!usable(value)) throw new BadRecord(why)
     return value
   }
+
+/** Leaves out the fields that read as absent, so an optional field is absent rather than undefined. */
+export function withoutAbsent<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as Array<keyof T>) {
+    if (record[key] === undefined) delete record[key]
+  }
+  return record
+}
 
 /** A page of the `product/...` family: { current, records, total }. */
 export const page = <T>(item: Reader<T>) => obj({ current: num(1), records: records(item), total: num(0) })

@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { bool, id, ignore, legacyPage, list, num, obj, records, str, type Reader } from './read'
 
 /** A specification entry of an order line: shown by `value.name`. */
@@ -79,8 +79,8 @@ const readCarrier: Reader<Carrier> = obj({ express_id: id(), express_name: str()
 export const refundList = endpoint('GET', 'refund/list', legacyPage(readRefund))
 export const refundDetail = endpoint('GET', 'refund/detail', obj({ detail: readRefund }))
 export const refundGoods = endpoint('GET', 'refund/goods', obj({ goods: readRefundGoods }))
-export const refundApply = endpoint('POST', 'refund/apply', ignore)
-export const refundDelivery = endpoint('POST', 'refund/delivery', ignore)
+export const refundApply = action('POST', 'refund/apply', ignore)
+export const refundDelivery = action('POST', 'refund/delivery', ignore)
 export const expressList = endpoint('GET', 'express/list', obj({ list: records(readCarrier) }))
 
 /** One page of the member's refund applications; `state` -1 all, 0 those in progress. */

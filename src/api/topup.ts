@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { ignore, list, obj, page, recordOrNull, str, type Reader } from './read'
 import { readPayInfo, type PayInfo } from './pay'
 
@@ -82,11 +82,11 @@ export const chargeHistory = endpoint(
   'product/qxPhoneCharge/qryChargeHistory',
   list(readTopupHistoryEntry),
 )
-export const chargeCreate = endpoint('POST', 'product/qxPhoneCharge/phoneRecharge', obj({ orderNo: str() }))
-export const chargePay = endpoint('POST', 'product/qxPhoneCharge/payRecharge', readPayInfo)
+export const chargeCreate = action('POST', 'product/qxPhoneCharge/phoneRecharge', obj({ orderNo: str() }))
+export const chargePay = action('POST', 'product/qxPhoneCharge/payRecharge', readPayInfo)
 export const chargeList = endpoint('POST', 'product/qxPhoneCharge/qryChargeList', page(readTopupOrder))
 export const chargeDetail = endpoint('POST', 'product/qxPhoneCharge/qryChargeDetail', readTopupOrder)
-export const chargeCancel = endpoint('POST', 'product/qxPhoneCharge/cancelTelOrder', ignore)
+export const chargeCancel = action('POST', 'product/qxPhoneCharge/cancelTelOrder', ignore)
 
 /** Province and operator of the number; `null` when the back-end knows none. */
 export function getPhoneOperaInfo(api: ApiClient, phone: string): Promise<ApiResult<PhoneOperaInfo | null>> {
@@ -126,6 +126,11 @@ export function qryChargeList(
 
 export function qryChargeDetail(api: ApiClient, orderNo: string): Promise<ApiResult<TopupOrder>> {
   return api.send(chargeDetail, { body: { orderNo } })
+}
+
+/** One top-up order, read quietly: the payment result reads what became of it. */
+export function topupState(api: ApiClient, orderNo: string): Promise<ApiResult<TopupOrder>> {
+  return api.send(chargeDetail, { body: { orderNo } }, { load: false, isPrompt: false })
 }
 
 /** Cancels an unpaid top-up order; the answer's `msg` says what happened. */

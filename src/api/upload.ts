@@ -1,7 +1,7 @@
 import { refusal, type ApiClient, type ApiResult } from '@/core/api-client'
 import { isWebAddress } from '@/core/navigation'
 import type { ChosenImage } from '@/platform/types'
-import { endpoint } from './endpoint'
+import { action } from './endpoint'
 import { id, nullable, obj, optional, str } from './read'
 
 /** Largest picture the shared upload sends. */
@@ -9,12 +9,12 @@ export const MAX_IMAGE_BYTES = 2097152
 export const IMAGE_TOO_LARGE = '图片大小不能超过2M，请重新选择'
 const UPLOAD_FAILED = '图片上传失败'
 
-export const imageUpload = endpoint(
+export const imageUpload = action(
   'UPLOAD',
   'upload/image',
   obj({ fileInfo: obj({ file_id: optional(id()) }) }),
 )
-export const avatarUpload = endpoint(
+export const avatarUpload = action(
   'UPLOAD',
   'mpEventPlatform/eventHead/java2/uploadFile',
   nullable(obj({ path: str() })),

@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { action, endpoint } from './endpoint'
 import { bool, id, ignore, list, loose, num, obj, optional, raw, records, str, type Reader } from './read'
 
 /** The member's record as the user centre and the profile pages read it. */
@@ -128,9 +128,9 @@ export const readUserRights: Reader<UserRights> = obj({
 })
 
 export const shopUserInfo = endpoint('POST', 'product/pointShop/getShopUserInfo', readShopUserInfo)
-export const shopUserEdit = endpoint('POST', 'product/pointShop/editShopUser', ignore)
+export const shopUserEdit = action('POST', 'product/pointShop/editShopUser', ignore)
 export const userRights = endpoint('POST', 'product/pointShop/getUserRights', readUserRights)
-export const smsCaptcha = endpoint('POST', 'mpAuth/auth/sendCaptcha', ignore)
+export const smsCaptcha = action('POST', 'mpAuth/auth/sendCaptcha', ignore)
 /** Only an inline picture is a captcha: any other address would be fetched from wherever it names. */
 const CAPTCHA_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i
 export const captchaImage = endpoint(
@@ -138,7 +138,7 @@ export const captchaImage = endpoint(
   'captcha/image',
   obj({ key: str(), base64: (v) => (typeof v === 'string' && CAPTCHA_PICTURE.test(v) ? v : '') }),
 )
-export const phoneBind = endpoint('POST', 'mpAuth/auth/bindPhone', raw)
+export const phoneBind = action('POST', 'mpAuth/auth/bindPhone', raw)
 export const agreement = endpoint('POST', 'mpCoupon/eventDraw/getAgreement', obj({ content: str() }))
 
 export function getShopUserInfo(

@@ -26,8 +26,9 @@ function askToPay(doc: Document, amount: string, title: string): Promise<boolean
   return new Promise((resolve) => {
     const layer = el(doc, 'div', 'demo-pay')
     const sheet = el(doc, 'div', 'demo-pay__sheet')
+    // an overlay of the shop: the keeper traps the focus in it, Escape is 取消, the focus goes back
+    sheet.dataset.overlay = ''
     sheet.setAttribute('role', 'dialog')
-    sheet.setAttribute('aria-modal', 'true')
     sheet.setAttribute('aria-labelledby', 'demo-pay-title')
     const heading = el(doc, 'h2', 'demo-pay__title', '微信支付（演示）')
     heading.id = 'demo-pay-title'
@@ -36,25 +37,18 @@ function askToPay(doc: Document, amount: string, title: string): Promise<boolean
     const note = el(doc, 'p', 'demo-pay__note', '演示环境，不会真实扣款')
     const pay = el(doc, 'button', 'demo-pay__pay', '确认支付')
     const cancel = el(doc, 'button', 'demo-pay__cancel', '取消')
+    cancel.dataset.overlayClose = ''
     pay.type = 'button'
     cancel.type = 'button'
     sheet.append(heading, what, sum, note, pay, cancel)
     layer.append(sheet)
-    const previous = doc.activeElement as HTMLElement | null
     const done = (paid: boolean) => {
       layer.remove()
-      doc.removeEventListener('keydown', onKey)
-      previous?.focus?.()
       resolve(paid)
-    }
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') done(false)
     }
     pay.addEventListener('click', () => done(true))
     cancel.addEventListener('click', () => done(false))
-    doc.addEventListener('keydown', onKey)
     doc.body.append(layer)
-    pay.focus()
   })
 }
 

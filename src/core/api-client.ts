@@ -3,6 +3,7 @@ import type { Endpoint } from '@/api/endpoint'
 import { BadRecord } from '@/api/read'
 import type { Envelope as WireEnvelope } from '@/api/wire'
 import { buildQuery } from './query'
+import type { ReadReports } from './read-reports'
 
 /** Per-call options. */
 export interface RequestOptions {
@@ -30,6 +31,8 @@ export interface SendRequest {
   body?: unknown
   /** Query parameters, URL-encoded and added to the path. */
   query?: Record<string, unknown>
+  /** Headers of this call besides the client's own (content type, session). */
+  headers?: Record<string, string>
   /** The file of an UPLOAD endpoint, sent as multipart form data. */
   file?: { file: Blob; name: string; field?: string; formData?: Record<string, string> }
 }
@@ -154,6 +157,8 @@ export function joinUrl(base: string, path: string): string {
 export interface ClientDeps {
   /** The merchant's tenant code, which many requests carry. */
   tenantCode: string
+  /** Where the readers tell what they filled in or dropped. */
+  reports: Pick<ReadReports, 'add' | 'trail'>
   http: Http
   ui: Ui
   clock: Clock
@@ -247,16 +252,16 @@ abstract class BaseClient {
     const res = await this.run<unknown>({ send: () => this.transport(ep, url, req) }, options)
     if (!res.ok) return res
     try {
-      return { ...res, data: ep.read(res.data) }
+      return { ...res, data: ep.read(res.data, this.deps.reports.trail(ep.path)) }
     } catch (e) {
       if (!(e instanceof BadRecord)) throw e
-      this.deps.log.warn('unusable answer:', ep.path, e.message)
+      this.deps.reports.add({ endpoint: ep.path, kind: 'dropped', field: '', came: e.message })
       return { ok: false, kind: 'bad-record', statusCode: 200, errMsg: BAD_RECORD_TEXT }
     }
   }
 
   private transport(ep: Endpoint<unknown>, url: string, req: SendRequest): Promise<HttpResult> {
-    const headers = this.headers()
+    const headers = { ...req.headers, ...this.headers() }
     if (ep.method === 'UPLOAD') {
       // the multipart content type (with its boundary) is set by the transport
       delete headers['Content-Type']

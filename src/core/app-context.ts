@@ -10,6 +10,7 @@ import { NO_ANSWER_TEXT, createMessages } from './messages'
 import { createNavigation, shopOrigins } from './navigation'
 import type { Payment, PaymentDeps } from './payment'
 import { LOGIN_ROUTE } from './routes'
+import { createReadReports } from './read-reports'
 import { createSession } from './session'
 import { sizedPicture } from './picture-size'
 import { isDebugBuild, type DeploymentSettings } from './settings'
@@ -72,8 +73,15 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
 
   // the clients reach the session through this late binding: Logout needs a client to exist first
   let logout: () => Promise<void> = async () => {}
+  const reports = createReadReports({
+    log,
+    clock: platform.clock,
+    ...deployment.readReports,
+    beacon: (url, body) => platform.http.beacon(url, body),
+  })
   const clientDeps: ClientDeps = {
     tenantCode: settings.tenantCode,
+    reports,
     http: platform.http,
     ui: platform.ui,
     clock: platform.clock,
@@ -118,6 +126,8 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     /** The deployment's settings; `settings.app` holds the back-end's own ones. */
     settings: deployment,
     log,
+    /** What the readers of answers had to fill in or drop this run. */
+    reports,
     /** The local key-value store (values with an optional lifetime). */
     store,
     /** Storage of this browser tab alone (the OAuth state). */

@@ -1,4 +1,5 @@
 import { reactive, readonly } from 'vue'
+import { readableShade } from './contrast'
 
 export interface AppTheme {
   /** Main colour: active check boxes, tab underlines, primary buttons. */
@@ -73,7 +74,15 @@ export function createAppState(platform: string) {
 
 export type AppStateStore = ReturnType<typeof createAppState>
 
-/** Style record applied to the root box of every page. */
+/**
+ * Style record applied to the root box of every page. `--main-strong` is the main colour, darkened
+ * where needed, that text on a light ground and white text on it can be read in.
+ */
 export function themeStyle(theme: AppTheme): Record<string, string> {
-  return { '--main-bg': theme.mainBg, '--main-text': theme.mainText, '--vice-bg': theme.viceBg }
+  return {
+    '--main-bg': theme.mainBg,
+    '--main-text': theme.mainText,
+    '--vice-bg': theme.viceBg,
+    '--main-strong': readableShade(theme.mainBg),
+  }
 }

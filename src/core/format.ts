@@ -17,3 +17,13 @@ export function amountFormat(amount: unknown, part: 'int' | 'decimal' = 'int'): 
 export function inArray(item: unknown, list: unknown): boolean {
   return Array.isArray(list) && list.some((el) => el === item)
 }
+
+/**
+ * A change of a balance as every log of the shop shows it: "+" before a gain, which the views draw
+ * in the gain colour; a spending keeps its "-" and the plain colour.
+ */
+export function signed(value: number, unit = ''): { amount: string; tone: 'gain' | 'plain' } {
+  return value > 0
+    ? { amount: `+${value}${unit}`, tone: 'gain' }
+    : { amount: `${value}${unit}`, tone: 'plain' }
+}

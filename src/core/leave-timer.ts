@@ -25,25 +25,33 @@ export function createLeaveTimer(clock: Clock, delayMs: number) {
 
 export type LeaveTimer = ReturnType<typeof createLeaveTimer>
 
+/** How a form ends its success: the text when the back-end sends none, where to go when it was opened alone. */
+export interface FormSendEnd {
+  done?: string
+  alone?: string
+}
+
 /**
  * The end of a form that goes back after its success: a failure is said and frees the form for
  * another try; a success shows the back-end's message, and the form stays busy until the page has
  * gone back, once the message has been read.
  */
 export function endFormSend(
-  app: Pick<Messages, 'noAnswer' | 'toast'> & { goBack(delta?: number): void },
+  app: Pick<Messages, 'noAnswer' | 'toast'> & { goBack(delta?: number, alone?: string): void },
   leave: LeaveTimer,
   form: { disabled: boolean },
   res: ApiResult,
+  end: FormSendEnd = {},
 ): void {
   if (!res.ok) {
     app.noAnswer(res)
     form.disabled = false
     return
   }
-  if (res.msg) app.toast(res.msg)
+  const text = res.msg || end.done
+  if (text) app.toast(text)
   leave.later(() => {
     form.disabled = false
-    app.goBack(1)
+    app.goBack(1, end.alone)
   })
 }

@@ -37,7 +37,7 @@ export function createLegacyList<T>(
     const res = await fetch(page)
     if (stale()) return
     if (!res.ok) {
-      paging.endErr()
+      paging.endErr(res)
       return
     }
     const records = res.data.list.data

@@ -115,10 +115,10 @@ export function createNavigation(deps: NavigationDeps) {
     navTo(route, { ...query, tenantCode: deps.tenantCode })
   }
 
-  /** Back `delta` pages, or home when this is the only page. */
-  function goBack(delta = 1) {
+  /** Back `delta` pages, or on to `alone` (home) in place of this page when it is the only one. */
+  function goBack(delta = 1, alone = ENTRY_ROUTE) {
     if (navigator.pages().length > 1) navigator.back(delta)
-    else navTo(ENTRY_ROUTE)
+    else navTo(alone, {}, 'redirectTo')
   }
 
   /** The current route with its query as the address holds it, URL-encoded once by navTo. */

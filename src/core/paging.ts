@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Clock, TimerId } from '@/platform/types'
-import type { ApiResult } from './api-client'
+import type { ApiError, ApiResult } from './api-client'
+import { failureOf, type LoadFailure } from './load-failure'
 
 export const PAGE_SIZE = 15
 /** How long `onRefreshList` waits before the control starts again from page 1. */
@@ -56,12 +57,15 @@ export function createPaging(
     shown: 0,
     total: 0,
     started: false,
+    /** Why the last request failed, for the footer's notice; null unless `status` is 'error'. */
+    failure: null as LoadFailure | null,
   })
   let generation = 0
   let restart: TimerId | undefined
 
   function ask(num: number) {
     state.status = 'loading'
+    state.failure = null
     state.num = num
     const mine = ++generation
     const stale = () => mine !== generation
@@ -91,14 +95,25 @@ export function createPaging(
     state.status = count > 0 && state.shown < state.total ? 'more' : 'done'
   }
 
-  function endErr() {
+  /** Ends a request as failed; with the failure, the footer can tell a missing login or a refusal. */
+  function endErr(error?: ApiError) {
     state.status = 'error'
+    state.failure = error ? failureOf(error) : null
   }
 
   /** Ends a request with the back-end's answer: its page of records and total, or a failure. */
   function endWith(res: ApiResult<{ records: readonly unknown[]; total: number }>) {
     if (res.ok) endBySize(res.data.records.length, res.data.total)
-    else endErr()
+    else endErr(res)
+  }
+
+  /**
+   * The page took records out of its list (a delete): the counts follow, so an emptied list shows
+   * its empty text and a short one no longer says there are no more.
+   */
+  function removed(count = 1) {
+    state.shown = Math.max(0, state.shown - count)
+    state.total = Math.max(0, state.total - count)
   }
 
   function loadMore() {
@@ -145,6 +160,7 @@ export function createPaging(
     endBySize,
     endErr,
     endWith,
+    removed,
     loadMore,
     retry,
     get isEmpty() {

@@ -6,12 +6,22 @@ import { StorageKeys, type LocalStore } from './local-store'
 
 export const PAY_RESULT_ROUTE = 'module-goods/pages/checkout/payResult/index'
 export const PAY_OK = 'get_brand_wcpay_request:ok'
+export const PAY_CANCEL = 'get_brand_wcpay_request:cancel'
 /** How long a payment waits for the bridge before saying that WeChat is needed. */
 export const BRIDGE_WAIT_MS = 3000
 export const NO_BRIDGE_TEXT = '请在微信中打开本页面完成支付'
 
 export type WechatPayOutcome =
   { ok: true; answer: Record<string, unknown> } | { ok: false; answer: Record<string, unknown> | null }
+
+/** The view of the payment-result page: paid, cancelled by the member, or failed. */
+export type PayResultType = 'success' | 'cancel' | 'error'
+
+/** The result page's view for the bridge's answer: a cancel is not a failure. */
+export function payResultType(outcome: WechatPayOutcome): PayResultType {
+  if (outcome.ok) return 'success'
+  return outcome.answer?.err_msg === PAY_CANCEL ? 'cancel' : 'error'
+}
 
 export interface PaymentDeps {
   api: ApiClient
@@ -50,7 +60,7 @@ export function createPayment(deps: PaymentDeps) {
     })
   }
 
-  function toResult(type: 'success' | 'error') {
+  function toResult(type: PayResultType) {
     const orderNoList = JSON.stringify(current.orderInfos.map((o) => o.orderNo))
     deps.navTo(PAY_RESULT_ROUTE, { type, orderNoList }, 'redirectTo')
   }
@@ -78,7 +88,7 @@ export function createPayment(deps: PaymentDeps) {
       if (!res.ok) return
       const outcome = await wechatPay({ ...res.data, package: res.data.packageValue })
       if (outcome.answer === null) return
-      toResult(outcome.ok ? 'success' : 'error')
+      toResult(payResultType(outcome))
     } finally {
       paying = false
     }

@@ -29,6 +29,8 @@ export const APP_NAME = 'Tovani'
 export const ENTRY_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/login/index'
 export const WEBVIEW_ROUTE = 'pages/webview/index'
+/** The member's refund applications, reached from the user centre and the order list's after-sales tab. */
+export const REFUND_LIST_ROUTE = 'pages/refund/index'
 
 export const ROUTES: readonly RouteRecord[] = [
   r('pages/index/index', '', true, { tabIndex: 0 }),

@@ -38,6 +38,13 @@ export interface DeploymentSettings {
   appFontUrl: string
   /** The picture host's query for a picture of a given width (`{width}`); empty when it cannot resize. */
   pictureResize: string
+  /** What the readers of answers do with a field they had to fill in or a record they dropped. */
+  readReports: {
+    /** A console warning each (development and tests). */
+    warn: boolean
+    /** Otherwise collected, and sent here as a small beacon; "" (the default) sends nothing. */
+    beaconUrl: string
+  }
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -77,6 +84,11 @@ export function missingSettings(env: Env): string[] {
   return names.filter((name) => !text(env, name))
 }
 
+/** Only an http(s) address may receive anything; another value sends nothing. */
+function webAddress(value: string): string {
+  return /^https?:\/\/[^\s/]+/i.test(value) ? value : ''
+}
+
 /** Reads the settings from environment variables; a missing required one is an error worth stopping for. */
 export function readSettings(env: Env): DeploymentSettings {
   const missing = missingSettings(env)
@@ -104,6 +116,10 @@ export function readSettings(env: Env): DeploymentSettings {
     backendLogout: text(env, 'VITE_BACKEND_LOGOUT') === 'on',
     appFontUrl: text(env, 'VITE_APP_FONT_URL'),
     pictureResize: text(env, 'VITE_PICTURE_RESIZE'),
+    readReports: {
+      warn: env.DEV === true || text(env, 'MODE') === 'test',
+      beaconUrl: webAddress(text(env, 'VITE_READ_REPORT_URL')),
+    },
   }
 }
 

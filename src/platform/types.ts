@@ -120,6 +120,8 @@ export interface HttpResult {
 export interface Http {
   request(req: HttpRequest): Promise<HttpResult>
   upload(req: HttpUpload): Promise<HttpResult>
+  /** Sends a small text body and forgets it: it may outlive the page, and nobody reads the answer. */
+  beacon(url: string, body: string): void
 }
 
 export type EventHandler = (value: unknown) => void

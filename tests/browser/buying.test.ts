@@ -83,9 +83,17 @@ describe('buying', () => {
     await form.getByRole('button', { name: '选择地区：请选择省/市/区/街道' }).click()
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
     // each level is loaded when the one above is chosen
-    for (const name of ['广东省', '深圳市', '南山区', '粤海街道']) {
-      await picker.getByRole('menuitemradio', { name, exact: true }).click()
+    for (const [level, name] of [
+      ['省份', '广东省'],
+      ['城市', '深圳市'],
+      ['区县', '南山区'],
+      ['街道', '粤海街道'],
+    ] as const) {
+      const option = picker.getByRole('listbox', { name: level }).getByRole('option', { name, exact: true })
+      await option.click()
+      await expect.poll(() => option.getAttribute('aria-selected')).toBe('true')
     }
+    await picker.getByRole('button', { name: '确定' }).click()
     await expect
       .poll(() => form.locator('.select-region').textContent())
       .toContain('广东省/深圳市/南山区/粤海街道')
@@ -110,12 +118,19 @@ describe('buying', () => {
     expect(j.errors).toEqual([])
   })
 
-  it('should show the failure view when the member cancels in the demo bridge', async () => {
+  it('should read a cancel as such and lead to the order to pay it again', async () => {
     await j.signIn()
     await openCart()
     await checkoutWith(CUP, COFFEE)
     await submitAndPay('取消')
-    await expect.poll(() => result().textContent()).toContain('支付失败')
+    await expect.poll(() => result().textContent()).toContain('支付已取消')
+    expect(await result().textContent()).toContain('订单尚未支付，可在订单详情中继续支付')
+    expect(await result().textContent()).not.toContain('原路返还')
+    await result().getByRole('button', { name: '查看订单详情' }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
+    await expect
+      .poll(() => frame('module-goods/pages/order/detail').getByRole('button', { name: '继续支付' }).count())
+      .toBe(1)
   })
 
   it('should go straight to the success view when points cover the whole order', async () => {
@@ -123,7 +138,7 @@ describe('buying', () => {
     await j.signIn()
     await openCart()
     await checkoutWith(CUP)
-    await expect.poll(() => checkout().locator('.checkout__footer').textContent()).toContain('合计：0 积分')
+    await expect.poll(() => checkout().locator('.checkout__footer').textContent()).toContain('合计：0.00 元')
     await checkout().getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
     await expect.poll(() => result().textContent()).toContain('支付成功')
@@ -134,19 +149,19 @@ describe('buying', () => {
     await openCart()
     await line(CUP).focus()
     await j.page.keyboard.press('Space')
-    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('398.00积分')
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('39.80元')
     // three taps on 增加: one update of the quantity, 2 → 5
     const cup = cart().getByRole('group', { name: `${CUP}数量` })
     const updates: string[] = []
     j.page.on('request', (r) => r.url().includes('updateCartItemNum') && updates.push(r.postData() ?? ''))
     for (let i = 0; i < 3; i++) await cup.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => updates).toEqual(['{"id":6,"addNum":3}'])
-    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('995.00积分')
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('99.50元')
     await j.page.reload()
     await expect.poll(() => routeShown(j.page)).toBe('pages/cart/index')
     await expect.poll(() => line(CUP).getAttribute('aria-checked')).toBe('true')
     expect(await line(COFFEE).getAttribute('aria-checked')).toBe('false')
-    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('995.00积分')
+    await expect.poll(() => cart().locator('.cart__total').textContent()).toContain('99.50元')
     expect(await cup.getByRole('spinbutton').inputValue()).toBe('5')
     // the lines that cannot be bought say so and cannot be selected
     expect(await cart().getByText('宝贝已不能购买').count()).toBe(2)
@@ -177,11 +192,20 @@ describe('buying', () => {
 
     await region.click()
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
-    // it opens on the saved street; the province is on the first tab
-    await picker.getByRole('tab').first().click()
-    for (const name of ['浙江省', '杭州市', '淳安县']) {
-      await picker.getByRole('menuitemradio', { name, exact: true }).click()
+    // it opens on the saved region
+    const chosenIn = (level: string) =>
+      picker.getByRole('listbox', { name: level }).locator('[aria-selected="true"]').textContent()
+    await expect.poll(() => chosenIn('街道')).toContain('漕河泾街道')
+    for (const [level, name] of [
+      ['省份', '浙江省'],
+      ['城市', '杭州市'],
+      ['区县', '淳安县'],
+    ] as const) {
+      await picker.getByRole('listbox', { name: level }).getByRole('option', { name, exact: true }).click()
+      await expect.poll(() => chosenIn(level)).toContain(name)
     }
+    await expect.poll(() => picker.textContent()).toContain('暂无街道')
+    await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => region.textContent()).toContain('浙江省/杭州市/淳安县')
     await form.getByRole('button', { name: '保存' }).click()
     await expect

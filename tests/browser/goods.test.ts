@@ -128,6 +128,14 @@ describe('finding goods in Chromium', () => {
     await expect.poll(() => frame(LIST).count()).toBe(0)
     expect(await frame('pages/search/index').count()).toBe(1)
     await expect.poll(() => history.allTextContents()).toEqual(['不存在的宝贝', '耳机', '茶'])
+
+    // typed key by key, an inner blank stays; the search trims the ends
+    await field.fill('')
+    await field.pressSequentially('保温 杯 ')
+    await expect.poll(() => field.inputValue()).toBe('保温 杯 ')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(visibleRoute).toBe(LIST)
+    expect(await stored('historySearch')).toEqual(['保温 杯', '不存在的宝贝', '耳机', '茶'])
   })
 
   it('should list a goods favourited on its detail page and delete it there with its toast', async () => {
@@ -149,6 +157,16 @@ describe('finding goods in Chromium', () => {
     await expect.poll(toast).toBe('删除了第1个收藏')
     await expect.poll(async () => (await names()).length).toBe(count - 1)
     expect(await names()).not.toContain('不锈钢真空保温杯 500ml')
+    // the last one gone, the page says so instead of going blank
+    for (let left = count - 1; left > 0; left--) {
+      await favorites
+        .getByRole('button', { name: /^删除收藏：/ })
+        .first()
+        .click()
+      await expect.poll(async () => (await names()).length).toBe(left - 1)
+    }
+    await expect.poll(() => favorites.locator('.empty__tips').textContent()).toBe('暂无收藏记录～')
+    expect(await favorites.locator('.paging-list__no-more').count()).toBe(0)
   })
 
   it('should show the masked number in the call dialog and send the call on 立即呼叫', async () => {
@@ -204,6 +222,19 @@ describe('finding goods in Chromium', () => {
     expect(await detail.locator('.goods-detail__counter').count()).toBe(0)
     expect(await detail.locator('.goods-detail__slider--none').count()).toBe(1)
     expect(j.errors).toEqual([])
+  })
+
+  it.each([
+    ['a thumbnail', '.goods-detail__thumbs img'],
+    ['the count', '.goods-detail__thumbs-count'],
+  ])('should open the sheet with both buttons from %s of the choice row', async (_what, selector) => {
+    await j.page.goto(j.shopUrl(`${DETAIL}?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`))
+    const detail = frame(DETAIL)
+    await detail.locator(selector).first().click()
+    const sheet = overlay(DETAIL).getByRole('dialog', { name: '选择规格' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const offered = await sheet.locator('.sku-popup__footer button').allTextContents()
+    expect(offered.map((t) => t.trim())).toEqual(['加入购物车', '立即购买'])
   })
 
   it('should add to the cart from the sheet and show the new count on the cart tab', async () => {

@@ -150,6 +150,16 @@ export function useJourney(
   })
 }
 
+/** POSTs to the demo back-end as the member of `token` and answers the envelope's `data`. */
+export async function memberApi<T>(j: Journey, token: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${j.server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', satoken: token },
+    body: JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
 /** The route of the page frame on screen. */
 export function routeShown(page: Page): Promise<string | null> {
   return page.locator('section.page-frame:visible').first().getAttribute('data-route')

@@ -103,7 +103,7 @@ describe('membership and content in Chromium', () => {
     await points.getByRole('tab', { name: '已消耗' }).click()
     await expect
       .poll(() => points.locator('.points__alter').allTextContents())
-      .toEqual(['-2600', '-120', '-1800', '-3200', '-4500'])
+      .toEqual(['-6495', '-3680', '-995', '-3292', '-3680', '-2988', '-750', '-750', '-6495', '-750'])
     expect(j.errors).toEqual([])
   })
 

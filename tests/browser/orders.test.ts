@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { insertOrder } from '../../server/src/modules/orders'
-import { routeShown, useJourney, type Journey } from './harness'
+import { memberApi, routeShown, useJourney, type Journey } from './harness'
 
 // A 1x1 PNG, enough for the upload's picture check.
 const PNG = Buffer.from(
@@ -33,14 +33,7 @@ describe('after the purchase', () => {
     await j.page.goto(j.shopUrl(route))
   }
 
-  async function api<T>(path: string, body: unknown): Promise<T> {
-    const res = await fetch(`${j.server.url}/api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', satoken: token },
-      body: JSON.stringify(body),
-    })
-    return ((await res.json()) as { data: T }).data
-  }
+  const api = <T>(path: string, body: unknown) => memberApi<T>(j, token, path, body)
 
   /** The first completed physical order and the goods of it that can be commented or refunded. */
   async function completedGoods() {
@@ -66,7 +59,7 @@ describe('after the purchase', () => {
     expect(await card.textContent()).toContain('待买家付款')
     await card.getByRole('button', { name: '去支付' }).click()
     const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
-    await poll(() => sheet.textContent()).toContain('¥19.90')
+    await poll(() => sheet.textContent()).toContain('¥64.95')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await poll(() => routeShown(j.page)).toBe('module-goods/pages/checkout/payResult/index')
     await frame('module-goods/pages/checkout/payResult/index')
@@ -90,9 +83,10 @@ describe('after the purchase', () => {
     await poll(() => sheet.getByRole('tab').allTextContents()).toEqual(['包裹1', '包裹2'])
     const newest = sheet.locator('.logistics__trace').first()
     expect(await newest.locator('.logistics__status-text').textContent()).toBe('派件中')
-    // the carrier's markup shows as text; only the numbers are coloured
-    expect(await newest.locator('.logistics__desc').textContent()).toContain('<b>请保持电话畅通</b>')
-    expect(await newest.locator('.logistics__desc b').count()).toBe(0)
+    // the carrier's text as it came; only the numbers are coloured
+    expect(await newest.locator('.logistics__desc').textContent()).toBe(
+      '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321，请保持电话畅通',
+    )
     expect(await newest.locator('.logistics__desc span[style*="color"]').allTextContents()).toEqual([
       '13912345678',
       '027-87654321',
@@ -156,7 +150,9 @@ describe('after the purchase', () => {
     await popup.getByPlaceholder('请输入充值账号').fill(' 13800138000 ')
     await popup.getByRole('button', { name: '确认充值' }).click()
     await poll(lastToast).toBe('充值成功')
-    await poll(() => detail().locator('.order-detail__footer').count()).toBe(0)
+    // the recharge is done: only the comment entry of the completed order stays in the footer
+    await poll(() => detail().getByRole('button', { name: '已充值' }).count()).toBe(0)
+    expect((await detail().locator('.order-detail__footer').textContent())?.trim()).toBe('评价')
     expect(await detail().textContent()).toContain('充值状态充值成功')
   })
 
@@ -222,7 +218,7 @@ describe('after the purchase', () => {
     const asDetail = frame('module-goods/pages/after-sales/detail')
     await poll(() => asDetail.getByRole('status').textContent()).toBe('已退款')
     expect(await asDetail.textContent()).toContain('混合支付（1-3个工作日到账）')
-    expect(await asDetail.textContent()).toContain('100积分 + 5.5元')
+    expect(await asDetail.textContent()).toContain('750积分 + 7.5元')
     expect(await asDetail.textContent()).toContain('退款至混合支付（微信支付+积分余额）')
 
     const shipped = await api<{ records: Array<{ orderNo: string }> }>('product/shopOrder/qryOrderList', {
@@ -259,6 +255,90 @@ describe('after the purchase', () => {
     expect(j.errors).toEqual([])
   })
 
+  /** A paid physical order of its own for the journey, the newest of the member's orders. */
+  function placeOrder(userNo: number, orderNo: string, orderStatus: 3 | 4, skuName: string) {
+    insertOrder(
+      j.server.ctx,
+      {
+        order_no: orderNo,
+        user_no: userNo,
+        order_status: orderStatus,
+        pay_status: 1,
+        amount: '129.00',
+        pay_amount: '129.00',
+        order_time: '2030-06-01 10:00:00',
+      },
+      [{ sku_code: 'SKU300201', sku_name: skuName, spec_value: '500ml', num: 1, sale_point_price: '129.00' }],
+    )
+  }
+  const cardOf = (orderNo: string) =>
+    orderList()
+      .locator('.order-card')
+      .filter({ has: j.page.getByRole('link', { name: `订单 ${orderNo}` }) })
+
+  it('should comment a completed order from its card, and offer the same from its detail', async () => {
+    const { userNo, tokenValue } = await j.signIn()
+    placeOrder(userNo, 'PATHC01', 4, '评价用保温杯')
+    await open('module-goods/pages/order/index?dataType=4')
+    await poll(() => cardOf('PATHC01').count()).toBe(1)
+    await cardOf('PATHC01').locator('.order-card__body').click()
+    await poll(() => detail().locator('.order-detail__footer').textContent()).toContain('评价')
+    await j.page.goBack()
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/order/index')
+    await cardOf('PATHC01').getByRole('button', { name: '评价' }).click()
+    const comment = frame('module-goods/pages/order/comment/index')
+    await poll(() => comment.locator('.comment__card').textContent()).toContain('评价用保温杯')
+    await comment.getByPlaceholder('请输入评价内容 (留空则不评价)').fill('保温效果很好')
+    await comment.getByRole('button', { name: '确认提交' }).click()
+    await poll(lastToast).toBe('评价成功')
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/order/index')
+    const res = await fetch(`${j.server.url}/api/order.comment/list?orderId=PATHC01`, {
+      headers: { satoken: tokenValue },
+    })
+    expect(((await res.json()) as { msg: string }).msg).toBe('该订单已评价')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should apply for after-sales on a line of a paid order and find it through the user centre', async () => {
+    const { userNo } = await j.signIn()
+    placeOrder(userNo, 'PATHR01', 3, '售后用保温杯')
+    await open('module-goods/pages/order/index?dataType=3')
+    await poll(() => cardOf('PATHR01').count()).toBe(1)
+    await cardOf('PATHR01').getByRole('button', { name: '查看详情' }).click()
+    await detail().getByRole('button', { name: '申请售后' }).click()
+    const apply = frame('pages/refund/apply')
+    await poll(() => apply.textContent()).toContain('售后用保温杯')
+    await apply.getByLabel('申请原因').fill('杯盖漏水')
+    await apply.getByRole('button', { name: '确认提交' }).click()
+    await poll(lastToast).toBe('提交成功，请等待审核')
+    await poll(() => routeShown(j.page)).toBe('module-goods/pages/order/detail')
+
+    await open('pages/user/index')
+    await frame('pages/user/index').getByRole('button', { name: '售后记录' }).click()
+    const refunds = frame('pages/refund/index')
+    const first = refunds.locator('.refund-list__card').first()
+    await poll(() => first.textContent()).toContain('售后用保温杯')
+    expect(await first.textContent()).toContain('等待审核中')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should say a login is needed behind the prompt, and name a refusal with the ways back', async () => {
+    await open('module-goods/pages/order/detail?orderNo=PATHX01')
+    const prompt = j.page.locator('.van-dialog:visible')
+    await poll(() => prompt.textContent()).toContain('此时此刻需要您登录喔~')
+    await prompt.getByRole('button', { name: '再逛会' }).click()
+    await poll(() => detail().getByRole('alert').textContent()).toContain('登录后才能查看，请先登录')
+    expect(await detail().getByRole('alert').textContent()).not.toContain('加载失败')
+
+    await freshMember()
+    await open('module-goods/pages/order/detail?orderNo=PATHX01')
+    await poll(() => detail().getByRole('alert').textContent()).toContain('订单不存在')
+    expect(await detail().getByRole('alert').textContent()).not.toContain('网络')
+    await detail().getByRole('alert').getByRole('button', { name: '返回首页' }).click()
+    await poll(() => routeShown(j.page)).toBe('pages/index/index')
+    expect(j.errors).toEqual([])
+  })
+
   it('should keep only the orders near the screen in a long list, each far one keeping its height', async () => {
     const { userNo } = await j.signIn()
     const line = {
@@ -282,10 +362,18 @@ describe('after the purchase', () => {
         },
         [line],
       )
+    const pagesAsked: number[] = []
+    j.page.on('request', (req) => {
+      if (req.url().endsWith('/qryOrderList'))
+        pagesAsked.push((JSON.parse(req.postData() ?? '{}') as { pageNo: number }).pageNo)
+    })
     await open('module-goods/pages/order/index')
     const cards = orderList().locator('.order-card')
     await poll(() => cards.count()).toBeGreaterThan(0)
     const scroller = orderList().locator('.page-frame__body')
+    // page 1 fills the screen: the next page waits for a scroll
+    await j.page.waitForTimeout(500)
+    expect(pagesAsked).toEqual([1])
     // down to the end, page after page
     for (let i = 0; i < 40 && !(await orderList().locator('.paging-list__no-more').count()); i++) {
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))

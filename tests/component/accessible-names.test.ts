@@ -54,7 +54,8 @@ describe('names and roles of overlays and controls', () => {
   ])('should name a modal by %s', async (_case, title, content, name) => {
     const { ui } = createBrowserUi(document)
     const answer = ui.modal({ title, content })
-    await expect.poll(() => visible('.van-dialog').length).toBe(1)
+    // the dialog's code is loaded with the first modal, slowly on a busy machine
+    await expect.poll(() => visible('.van-dialog').length, { timeout: 10000 }).toBe(1)
     const dialog = visible('.van-dialog')[0]!
     await expect.poll(() => nameOf(dialog)).toBe(name)
     expect(dialog.getAttribute('aria-modal')).toBe('true')

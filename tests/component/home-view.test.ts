@@ -88,3 +88,62 @@ describe('LoadFailed', () => {
     expect(w.emitted('retry') ?? []).toHaveLength(sent)
   })
 })
+
+describe('LoadFailed by kind of failure', () => {
+  const ORDER_DETAIL = 'module-goods/pages/order/detail'
+  it.each([
+    [
+      'a lapsed session, opened alone',
+      { kind: 'logged-out', msg: '登录失效' },
+      1,
+      '登录后才能查看，请先登录',
+      ['去登录', '返回首页'],
+    ],
+    [
+      'a lapsed session, over another page',
+      { kind: 'logged-out', msg: '' },
+      2,
+      '登录后才能查看，请先登录',
+      ['去登录', '返回'],
+    ],
+    ['a refusal, opened alone', { kind: 'refused', msg: '订单不存在' }, 1, '订单不存在', ['返回首页']],
+    [
+      'a refusal over another page',
+      { kind: 'refused', msg: '订单不存在' },
+      2,
+      '订单不存在',
+      ['返回', '返回首页'],
+    ],
+    ['a refusal without reason', { kind: 'refused', msg: '' }, 2, '暂时无法查看', ['返回', '返回首页']],
+    ['no answer', { kind: 'network', msg: 'http状态码错误' }, 2, '加载失败，请检查网络后重试', ['重新加载']],
+    [
+      'an unreadable record',
+      { kind: 'bad-record', msg: '返回数据有误' },
+      2,
+      '加载失败，请检查网络后重试',
+      ['重新加载'],
+    ],
+  ] as const)('should tell %s as such', (_name, failure, depth, text, buttons) => {
+    const app = createTestApp()
+    // a page opened alone (a link, a reload) replaces the home page the test app starts with
+    app.navTo(ORDER_DETAIL, { orderNo: 'X1' }, depth === 1 ? 'redirectTo' : undefined)
+    const w = mountWithApp(LoadFailed, app, { props: { failure } })
+    expect(w.find('p').text()).toBe(text)
+    expect(w.findAll('button').map((b) => b.text())).toEqual(buttons)
+    expect(w.emitted('retry')).toBeUndefined()
+  })
+
+  it.each([
+    ['去登录', { kind: 'logged-out', msg: '' }, 'pages/login/index'],
+    ['返回首页', { kind: 'refused', msg: '订单不存在' }, 'pages/index/index'],
+  ] as const)('should go on with %s', async (button, failure, route) => {
+    const app = createTestApp()
+    app.navTo(ORDER_DETAIL, { orderNo: 'X1' })
+    const w = mountWithApp(LoadFailed, app, { props: { failure } })
+    await w
+      .findAll('button')
+      .find((b) => b.text() === button)!
+      .trigger('click')
+    expect(app.nav.current()!.route).toBe(route)
+  })
+})

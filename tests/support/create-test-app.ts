@@ -40,6 +40,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   backendLogout: false,
   appFontUrl: '',
   pictureResize: '',
+  readReports: { warn: true, beaconUrl: '' },
 }
 
 /** Storage in memory, with the same rule as the browser: values are kept as JSON text. */

@@ -72,6 +72,7 @@ export function createFakeBackend(
     return { status: 200, body: JSON.stringify(result) }
   }
 
+  const beacons: Array<{ url: string; body: unknown }> = []
   const http: Http = {
     request(r: HttpRequest) {
       const { base, path, query } = locate(r.url)
@@ -94,11 +95,16 @@ export function createFakeBackend(
         r.timeoutMs,
       )
     },
+    beacon(url, body) {
+      beacons.push({ url, body: JSON.parse(body) as unknown })
+    },
   }
 
   return {
     http,
     requests,
+    /** Beacons sent, their bodies parsed. */
+    beacons,
     /** Adds or replaces handlers. */
     on(more: Record<string, Handler>) {
       for (const [k, v] of Object.entries(more)) table.set(k, v)

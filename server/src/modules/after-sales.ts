@@ -2,7 +2,8 @@ import { authRequired } from '../auth'
 import type { DB, ServerContext, ServerModule } from '../context'
 import { fail, legacyList, legacyPageParams, ok, readForm, readJson, toInt, toStr } from '../envelope'
 import { formatDateTime } from '../util'
-import { OrderStatus } from './orders'
+import { fromCents } from './money'
+import { lineShares, OrderStatus } from './orders'
 import { findUpload } from './uploads'
 
 // Refund applications for single order lines and the comments of completed orders: the older
@@ -80,21 +81,15 @@ function memberLine(db: DB, lineId: number, userNo: number): MemberLine | undefi
     .get(lineId, userNo) as MemberLine | undefined
 }
 
-/** Decimal text times a count, without passing through floats. */
-function times(price: string, count: number): string {
-  const [whole = '0', part = ''] = price.split('.')
-  const cents = (Number(whole) * 100 + Number(part.padEnd(2, '0').slice(0, 2))) * count
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-}
-
-function goodsRecord(l: MemberLine) {
+/** The goods of a line; its pay price is the cash it was paid with, what a return gives back. */
+function goodsRecord(db: DB, l: MemberLine) {
   return {
     goods_id: l.goods_id ?? 0,
     goods_image: l.sku_main_img,
     goods_name: l.sku_name,
     goods_props: l.spec_value ? [{ value: { name: l.spec_value } }] : [],
     total_num: l.num,
-    total_pay_price: times(l.sale_point_price, l.num),
+    total_pay_price: fromCents(lineShares(db, l.order_no).get(l.line_id)?.cash ?? 0),
   }
 }
 
@@ -146,7 +141,7 @@ function refundRecord(db: DB, r: RefundRow) {
     order_refund_id: r.order_refund_id,
     create_time: r.create_time,
     state_text: stateText(r),
-    orderGoods: l ? goodsRecord(l) : null,
+    orderGoods: l ? goodsRecord(db, l) : null,
     type: r.type,
     status: r.status,
     audit_status: r.audit_status,
@@ -250,7 +245,7 @@ function register(api: Parameters<ServerModule['register']>[0], ctx: ServerConte
     const form = await readForm(c)
     const l = memberLine(ctx.db, toInt(form.orderGoodsId, 0), c.get('user').user_no)
     if (!l) return c.json(fail(500, '商品不存在'))
-    return c.json(ok({ goods: goodsRecord(l) }))
+    return c.json(ok({ goods: goodsRecord(ctx.db, l) }))
   })
 
   api.post('/refund/apply', authRequired, async (c) => {
@@ -363,12 +358,15 @@ function register(api: Parameters<ServerModule['register']>[0], ctx: ServerConte
 function seed(db: DB, ctx: ServerContext): void {
   const lines = db
     .prepare(
-      `SELECT l.line_id FROM order_lines l JOIN orders o ON o.order_no = l.order_no
+      `SELECT l.line_id, l.order_no FROM order_lines l JOIN orders o ON o.order_no = l.order_no
        WHERE o.user_no = 10001 AND o.order_status IN (3, 4) AND l.is_virtually = 1 ORDER BY l.line_id`,
     )
-    .all() as { line_id: number }[]
+    .all() as { line_id: number; order_no: string }[]
   if (lines.length < 2) return
-  const [a, b] = [lines[0]!.line_id, lines[lines.length - 1]!.line_id]
+  const [a, last] = [lines[0]!.line_id, lines[lines.length - 1]!]
+  const b = last.line_id
+  // the completed return gives back the cash the line was paid with (its points go back to the log)
+  const refunded = fromCents(lineShares(db, last.order_no).get(b)?.cash ?? 0)
   const day = 24 * 3600 * 1000
   const at = (days: number) => formatDateTime(ctx.now() - days * day)
   const insert = db.prepare(
@@ -379,7 +377,7 @@ function seed(db: DB, ctx: ServerContext): void {
   // prettier-ignore
   const rows: unknown[][] = [
     [a, 10, 10, 20, '收到的商品有划痕', '经核实商品出库时完好，划痕系使用痕迹', '0.00', 0, null, '', '', at(20)],
-    [b, 10, 20, 10, '尺寸与描述不符', '', '1000.00', 1, 1, 'SF1400012345678', at(12), at(14)],
+    [b, 10, 20, 10, '尺寸与描述不符', '', refunded, 1, 1, 'SF1400012345678', at(12), at(14)],
     [a, 20, 0, 10, '颜色想换成云雾白', '', '0.00', 0, null, '', '', at(5)],
     [b, 10, 0, 10, '不想要了，包装完好', '', '0.00', 0, null, '', '', at(2)],
   ]

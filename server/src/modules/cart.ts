@@ -4,7 +4,7 @@ import { fail, ok, pageParams, readJson, toInt } from '../envelope'
 import { getSetting } from '../settings'
 import { formatDateTime } from '../util'
 import { skuSummary, type SkuRow } from './catalog'
-import { toCents } from './payments'
+import { DEFAULT_DISCOUNT_RATIO, toCents } from './money'
 
 /** One line per SKU and member; the line's id in the shop is the SKU's id. */
 const schema = `
@@ -23,6 +23,18 @@ export const MAX_LINE_NUM = 999
 const MAX_LINES = 99
 
 export const GOODS_CHANGED = '商品信息变动，请刷新页面'
+export const MSG_BAD_NUM = '商品数量有误'
+
+/**
+ * A quantity (or a change of one) as the shop sends it: a whole number, as a number or its decimal
+ * text. Anything else (1.5, "2.0", "", true) is null, never rounded into something the member did
+ * not ask for.
+ */
+export function readQuantity(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
+  if (typeof value !== 'string' || !/^[+-]?\d{1,9}$/.test(value.trim())) return null
+  return Number(value.trim())
+}
 
 interface CartRow extends SkuRow {
   sku_num: number
@@ -112,7 +124,7 @@ export interface PointRule {
 export const POINT_RULE_SETTING = 'pointRule'
 export const DEFAULT_POINT_RULE: PointRule = {
   enabled: true,
-  discountRatio: 100,
+  discountRatio: DEFAULT_DISCOUNT_RATIO,
   discountThresholdAmount: 10,
   discountThresholdPoints: 1000,
   orderLimit: 50,
@@ -201,10 +213,8 @@ export function checkSkuList(db: DB, value: unknown): SkuListCheck {
     const sku = findSku(db, entry.id)
     if (!sku) return refuse('商品不存在', true)
     if (lines.some((l) => l.sku.id === sku.id)) return refuse('商品重复，请刷新页面')
-    const num = toInt(entry.skuNum, 0)
-    if (num < 1 || num > MAX_LINE_NUM || String(num) !== String(entry.skuNum).trim()) {
-      return refuse('商品数量有误')
-    }
+    const num = readQuantity(entry.skuNum)
+    if (num === null || num < 1 || num > MAX_LINE_NUM) return refuse(MSG_BAD_NUM)
     if (sku.status !== 0) return refuse(`${sku.sku_name}已下架`, true)
     if (sku.stock_num < num) return refuse(`${sku.sku_name}库存不足`, true)
     if (entry.salePrice !== undefined && toCents(entry.salePrice) !== toCents(sku.sale_price)) {
@@ -254,8 +264,8 @@ export const cartModule: ServerModule = {
       const userNo = c.get('user').user_no
       const sku = findSku(ctx.db, body.id)
       if (!sku) return c.json(fail(500, '商品不存在'))
-      const addNum = toInt(body.addNum, 0)
-      if (addNum < 1 || addNum > MAX_LINE_NUM) return c.json(fail(500, '商品数量有误'))
+      const addNum = readQuantity(body.addNum)
+      if (addNum === null || addNum < 1 || addNum > MAX_LINE_NUM) return c.json(fail(500, MSG_BAD_NUM))
       if (sku.status !== 0) return c.json(fail(500, '商品已下架'))
       const line = cartLine(ctx.db, userNo, sku.id)
       const total = (line?.sku_num ?? 0) + addNum
@@ -282,10 +292,10 @@ export const cartModule: ServerModule = {
       const sku = findSku(ctx.db, body.id)
       const line = sku ? cartLine(ctx.db, userNo, sku.id) : undefined
       if (!sku || !line) return c.json(fail(500, '购物车中没有该商品'))
-      const addNum = toInt(body.addNum, NaN)
-      if (!Number.isFinite(addNum)) return c.json(fail(500, '商品数量有误'))
+      const addNum = readQuantity(body.addNum)
+      if (addNum === null) return c.json(fail(500, MSG_BAD_NUM))
       const next = line.sku_num + addNum
-      if (next < 1 || next > MAX_LINE_NUM) return c.json(fail(500, '商品数量有误'))
+      if (next < 1 || next > MAX_LINE_NUM) return c.json(fail(500, MSG_BAD_NUM))
       if (sku.status !== 0) return c.json(fail(500, '商品已下架'))
       if (next > sku.stock_num) return c.json(fail(500, '商品库存不足'))
       ctx.db

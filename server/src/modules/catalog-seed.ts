@@ -10,7 +10,7 @@ export interface GeneratedSku {
   name: string
   img: string
   detailImgs: string[]
-  points: string
+  /** Yuan. */
   price: string
   stock: number
   status: number
@@ -71,11 +71,11 @@ export function generatedSkus(): GeneratedSku[] {
       const series = SERIES[p % SERIES.length]!
       const firstSpecs = VIRTUAL_SPECS[leafCode] ?? FIRST_SPECS.slice(0, 2 + Math.floor(rand() * 3))
       const second = virtual ? '' : pick(SECOND_SPECS)
-      const basePoints = virtual ? 100 + Math.floor(rand() * 20) * 50 : 90 + Math.floor(rand() * 400) * 10
+      const basePrice = virtual ? 10 + Math.floor(rand() * 20) * 5 : 9 + Math.floor(rand() * 400)
       // one product in three comes with a video before its pictures
       const video = !virtual && p % 3 === 0
       firstSpecs.forEach((first, k) => {
-        const pointsCents = (basePoints + k * (virtual ? 100 : 30)) * 100 + (p % 2 ? 50 : 0)
+        const priceCents = (basePrice + k * (virtual ? 10 : 3)) * 100 + (p % 2 ? 5 : 0)
         const serial = id - GENERATED_FIRST_ID
         // every 9th is sold out, every 17th off the shelf
         const stock = serial % 9 === 4 ? 0 : virtual ? 999 : 5 + Math.floor(rand() * 200)
@@ -90,8 +90,7 @@ export function generatedSkus(): GeneratedSku[] {
             : `${brand} ${leafName} ${series} ${first}${second ? ` ${second}` : ''}`,
           img,
           detailImgs: [img, 'image-block.svg', 'window-main.svg'],
-          points: cents(pointsCents),
-          price: cents(Math.round(pointsCents / 10)),
+          price: cents(priceCents),
           stock,
           status,
           virtual,

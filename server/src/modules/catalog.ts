@@ -93,7 +93,7 @@ interface SeedSku {
   sku: string
   name: string
   img: string
-  points: string
+  /** Yuan; the one price of the goods (see `seed`). */
   price: string
   stock: number
   status?: number
@@ -109,7 +109,6 @@ interface SeedSku {
 /** What the two colours of the earphone share: they are sibling specifications of one SPU. */
 const EARPHONE = {
   spu: 'SPU1001',
-  points: '1299.00',
   price: '129.90',
   categories: ['C01', 'C0101', 'C010101'],
   desc: '<p>主动降噪，单次续航 8 小时，<b>蓝牙 5.3</b> 低延迟连接。</p>',
@@ -144,7 +143,6 @@ export const SEED_SKUS: readonly SeedSku[] = [
     sku: 'SKU200101',
     name: '山野高山乌龙茶 250g 罐装',
     img: 'goods-tea.svg',
-    points: '368.00',
     price: '36.80',
     stock: 300,
     specs: ['250g'],
@@ -159,7 +157,6 @@ export const SEED_SKUS: readonly SeedSku[] = [
     sku: 'SKU200201',
     name: '手冲咖啡滤杯套装 陶瓷款',
     img: 'goods-coffee.svg',
-    points: '599.50',
     price: '59.95',
     stock: 80,
     specs: ['陶瓷款', '含滤纸 40 张'],
@@ -174,7 +171,6 @@ export const SEED_SKUS: readonly SeedSku[] = [
     sku: 'SKU300101',
     name: '全棉磨毛四件套 1.8m 床 燕麦色',
     img: 'goods-bedding.svg',
-    points: '2680.00',
     price: '268.00',
     stock: 36,
     specs: ['燕麦色', '1.8m 床'],
@@ -188,7 +184,6 @@ export const SEED_SKUS: readonly SeedSku[] = [
     sku: 'SKU300201',
     name: '不锈钢真空保温杯 500ml',
     img: 'goods-cup.svg',
-    points: '199.00',
     price: '19.90',
     stock: 500,
     specs: ['星空蓝', '500ml'],
@@ -202,7 +197,6 @@ export const SEED_SKUS: readonly SeedSku[] = [
     sku: 'SKU400101',
     name: '视频会员月卡（电子兑换码）',
     img: 'goods-vip-card.svg',
-    points: '150.00',
     price: '15.00',
     stock: 999,
     virtual: true,
@@ -217,7 +211,6 @@ export const SEED_SKUS: readonly SeedSku[] = [
     sku: 'SKU300301',
     name: '植物精油香薰蜡烛 小号',
     img: 'goods-candle.svg',
-    points: '88.80',
     price: '8.88',
     stock: 0,
     specs: ['白茶香'],
@@ -231,7 +224,6 @@ export const SEED_SKUS: readonly SeedSku[] = [
     sku: 'SKU300401',
     name: '限定版帆布托特包',
     img: 'goods-bag.svg',
-    points: '420.00',
     price: '42.00',
     stock: 10,
     status: 1,
@@ -280,7 +272,8 @@ function seed(db: DB, ctx: ServerContext): void {
       s.name,
       img,
       JSON.stringify(s.detailImgs.map(pictureUrl)),
-      s.points,
+      // one price in yuan: what the shop shows (salePointPrice) is what the order costs (salePrice)
+      s.price,
       s.price,
       s.stock,
       s.status,

@@ -2,6 +2,7 @@ import type { DB, ServerContext, ServerModule } from '../context'
 import { authRequired } from '../auth'
 import { fail, ok, page, pageParams, readJson, toInt, toStr } from '../envelope'
 import { formatDateTime, isPhone } from '../util'
+import { DEFAULT_DISCOUNT_RATIO, fromCents, lineCents, share, toCents } from './money'
 import { DEMO_TENANT_CODE } from './store'
 
 /** orderStatus codes: 1 unpaid, 2 cancelled, 3 shipped, 4 completed, 5 refund / after-sales. */
@@ -100,6 +101,8 @@ CREATE TABLE IF NOT EXISTS orders (
   receive_address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_member ON orders (user_no, order_status);
+-- the expiry sweep before every request reads only the unpaid orders past their window
+CREATE INDEX IF NOT EXISTS orders_lapse ON orders (order_status, order_time);
 CREATE TABLE IF NOT EXISTS order_lines (
   line_id INTEGER PRIMARY KEY,
   order_no TEXT NOT NULL REFERENCES orders (order_no) ON DELETE CASCADE,
@@ -237,30 +240,44 @@ export const PAY_WINDOW_MS = 30 * 60 * 1000
 
 /**
  * Virtual goods need no delivery: a paid virtual order (its first line decides) is complete at once,
- * and its direct-recharge lines wait for the member's account ("去充值").
+ * and its direct-recharge lines wait for the member's account ("去充值"). Called where orders become
+ * paid, in the transaction that pays them.
  */
-export function completePaidVirtualOrders(ctx: ServerContext): void {
-  const firstLineVirtual = `(SELECT l.is_virtually FROM order_lines l WHERE l.order_no = orders.order_no
-    ORDER BY l.line_id LIMIT 1) = 0`
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE order_lines SET recharge_status = 2 WHERE sku_property = 1 AND recharge_status = 0
-         AND order_no IN (SELECT order_no FROM orders WHERE order_status = ? AND ${firstLineVirtual})`,
-      )
-      .run(OrderStatus.SHIPPED)
-    ctx.db
-      .prepare(`UPDATE orders SET order_status = ? WHERE order_status = ? AND ${firstLineVirtual}`)
-      .run(OrderStatus.COMPLETED, OrderStatus.SHIPPED)
-  })()
+export function completePaidVirtualOrders(ctx: ServerContext, orderNos: readonly string[]): void {
+  const firstLineVirtual = ctx.db
+    .prepare('SELECT is_virtually = 0 FROM order_lines WHERE order_no = ? ORDER BY line_id LIMIT 1')
+    .pluck()
+  const lines = ctx.db.prepare(
+    'UPDATE order_lines SET recharge_status = 2 WHERE order_no = ? AND sku_property = 1 AND recharge_status = 0',
+  )
+  const complete = ctx.db.prepare(
+    'UPDATE orders SET order_status = ? WHERE order_no = ? AND order_status = ?',
+  )
+  for (const no of orderNos) {
+    if (firstLineVirtual.get(no) !== 1) continue
+    if (complete.run(OrderStatus.COMPLETED, no, OrderStatus.SHIPPED).changes === 1) lines.run(no)
+  }
 }
 
-/** Cancels every unpaid order placed more than 30 minutes ago (order times are China time texts). */
+/** The last moment an order placed at `orderTime` may still be paid is before this text. */
+function payCutoff(ctx: ServerContext): string {
+  return formatDateTime(ctx.now() - PAY_WINDOW_MS)
+}
+
+/**
+ * Cancels every unpaid order placed more than 30 minutes ago (order times are China time texts).
+ * It runs before every request: the index on status and time keeps its cost to the orders that
+ * lapse, however many orders there are.
+ */
 export function expireUnpaidOrders(ctx: ServerContext): void {
-  const cutoff = formatDateTime(ctx.now() - PAY_WINDOW_MS)
   ctx.db
     .prepare('UPDATE orders SET order_status = ? WHERE order_status = ? AND order_time <= ?')
-    .run(OrderStatus.CANCELLED, OrderStatus.UNPAID, cutoff)
+    .run(OrderStatus.CANCELLED, OrderStatus.UNPAID, payCutoff(ctx))
+}
+
+/** True while the order is unpaid and inside its pay window. */
+export function isPayable(ctx: ServerContext, order: Pick<OrderRow, 'order_status' | 'order_time'>): boolean {
+  return order.order_status === OrderStatus.UNPAID && order.order_time > payCutoff(ctx)
 }
 
 interface LineRow {
@@ -309,6 +326,8 @@ function linesOf(db: DB, orderNos: readonly string[]): Map<string, LineRow[]> {
 
 function lineRecord(row: LineRow, withCards: boolean) {
   const line: Record<string, unknown> = {
+    // the id the after-sales requests name the line by
+    orderGoodsId: row.line_id,
     skuName: row.sku_name,
     skuMainImg: row.sku_main_img,
     specValue: row.spec_value,
@@ -363,6 +382,31 @@ export function findMemberOrder(db: DB, orderNo: string, userNo: number): OrderR
   if (!orderNo) return undefined
   return db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_no = ?').get(orderNo, userNo) as
     OrderRow | undefined
+}
+
+/**
+ * What each line of an order was paid with: its goods cents split into the yuan its share of the
+ * order's points stood for and the cash, in proportion to the lines' goods totals. A refund of a
+ * line gives back these.
+ */
+export function lineShares(
+  db: DB,
+  orderNo: string,
+): Map<number, { cents: number; cash: number; points: number }> {
+  const order = db
+    .prepare('SELECT amount, pay_amount, pay_point FROM orders WHERE order_no = ?')
+    .get(orderNo) as Pick<OrderRow, 'amount' | 'pay_amount' | 'pay_point'> | undefined
+  const lines = (linesOf(db, [orderNo]).get(orderNo) ?? []).map((l) => ({
+    id: l.line_id,
+    cents: lineCents(l.sale_point_price, l.num),
+  }))
+  const out = new Map<number, { cents: number; cash: number; points: number }>()
+  if (!order) return out
+  const weights = lines.map((l) => l.cents)
+  const off = share((toCents(order.amount) ?? 0) - (toCents(order.pay_amount) ?? 0), weights)
+  const points = share(Math.round(Number(order.pay_point) || 0), off)
+  lines.forEach((l, i) => out.set(l.id, { cents: l.cents, cash: l.cents - off[i]!, points: points[i]! }))
+  return out
 }
 
 export function firstLine(db: DB, orderNo: string): LineRow | undefined {
@@ -464,14 +508,6 @@ async function bareBody(c: { req: { text(): Promise<string> } }): Promise<unknow
 const TAB_STATUSES = new Set([1, 2, 3, 4, 5])
 
 function registerOrders(api: Parameters<ServerModule['register']>[0], ctx: ServerContext) {
-  // an order past its pay window is cancelled, and a paid virtual one completed, before anything
-  // reads or pays it
-  api.use('/product/*', async (_c, next) => {
-    expireUnpaidOrders(ctx)
-    completePaidVirtualOrders(ctx)
-    await next()
-  })
-
   api.post('/product/shopOrder/qryOrderList', authRequired, async (c) => {
     const body = await readJson(c)
     const user = c.get('user')
@@ -618,9 +654,8 @@ interface SeedOrder {
   payStatus: number
   /** How long before the seed the order was placed. */
   ago: number
-  points: string
-  cash: string
-  payType: string
+  /** Points the member used on it; the cash paid is the rest of its goods total. */
+  payPoint: number
   lines: SeedLine[]
   parcels?: SeedParcel[]
   physical: boolean
@@ -632,7 +667,6 @@ const line = (
   img: string,
   spec: string,
   num: number,
-  price: string,
   extra: Partial<SeedLine> = {},
 ): SeedLine => ({
   sku_code: sku,
@@ -640,38 +674,23 @@ const line = (
   sku_main_img: PICTURES + img,
   spec_value: spec,
   num,
-  sale_point_price: price,
   ...extra,
 })
 
-const EARPHONE = line(
-  'SKU100101',
-  'Tovani 降噪蓝牙耳机 曜石黑',
-  'goods-earphone-black.svg',
-  '曜石黑',
-  1,
-  '1290.00',
-)
-const TEA = line('SKU200101', '山野高山乌龙茶 250g 罐装', 'goods-tea.svg', '250g 罐装', 2, '430.00')
-const COFFEE = line('SKU200201', '手冲咖啡滤杯套装 陶瓷款', 'goods-coffee.svg', '陶瓷款', 1, '1590.00')
-const BEDDING = line(
-  'SKU300101',
-  '全棉磨毛四件套 1.8m 床 燕麦色',
-  'goods-bedding.svg',
-  '1.8m 燕麦色',
-  1,
-  '2280.00',
-)
-const CUP = line('SKU300201', '不锈钢真空保温杯 500ml', 'goods-cup.svg', '500ml', 1, '400.00')
-const CANDLE = line('SKU300301', '植物精油香薰蜡烛 小号', 'goods-candle.svg', '小号', 2, '1100.00')
-const BAG = line('SKU300401', '限定版帆布托特包', 'goods-bag.svg', '米白', 1, '1000.00')
+const EARPHONE = line('SKU100101', 'Tovani 降噪蓝牙耳机 曜石黑', 'goods-earphone-black.svg', '曜石黑', 1)
+const TEA = line('SKU200101', '山野高山乌龙茶 250g 罐装', 'goods-tea.svg', '250g 罐装', 2)
+const COFFEE = line('SKU200201', '手冲咖啡滤杯套装 陶瓷款', 'goods-coffee.svg', '陶瓷款', 1)
+const BEDDING = line('SKU300101', '全棉磨毛四件套 1.8m 床 燕麦色', 'goods-bedding.svg', '1.8m 燕麦色', 1)
+const CUP = line('SKU300201', '不锈钢真空保温杯 500ml', 'goods-cup.svg', '500ml', 1)
+const CANDLE = line('SKU300301', '植物精油香薰蜡烛 小号', 'goods-candle.svg', '小号', 2)
+const BAG = line('SKU300401', '限定版帆布托特包', 'goods-bag.svg', '米白', 1)
 const vipCard = (extra: Partial<SeedLine>) =>
-  line('SKU400101', '视频会员月卡（电子兑换码）', 'goods-vip-card.svg', '月卡', 1, '990.00', {
+  line('SKU400101', '视频会员月卡（电子兑换码）', 'goods-vip-card.svg', '月卡', 1, {
     is_virtually: 0,
     ...extra,
   })
 
-// Carrier texts hold mobile and landline numbers, and one holds markup that must show as text.
+// Carrier texts are plain text holding mobile and landline numbers.
 const TRACES_BEDDING: SeedParcel['traces'] = [
   [60, 'RECEIVE', '商家已接单，仓库正在备货'],
   [180, 'ACCEPT', '【上海仓】顺丰速运已揽收，揽收员 王师傅 13912345678'],
@@ -680,7 +699,7 @@ const TRACES_BEDDING: SeedParcel['traces'] = [
   [
     2400,
     'DELIVERING',
-    '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321 <b>请保持电话畅通</b>',
+    '派件员 李师傅 13912345678 正在派件，如有疑问请致电营业部 027-87654321，请保持电话畅通',
   ],
 ]
 
@@ -689,9 +708,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 1,
     payStatus: 0,
     ago: 3 * MINUTE_MS,
-    points: '1290.00',
-    cash: '19.90',
-    payType: '',
+    payPoint: 6495,
     physical: true,
     lines: [EARPHONE],
   },
@@ -699,9 +716,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 1,
     payStatus: 0,
     ago: 8 * MINUTE_MS,
-    points: '860.00',
-    cash: '9.90',
-    payType: '',
+    payPoint: 3680,
     physical: true,
     lines: [TEA],
   },
@@ -709,9 +724,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 2,
     payStatus: 0,
     ago: 3 * DAY_MS,
-    points: '400.00',
-    cash: '0.00',
-    payType: '',
+    payPoint: 995,
     physical: true,
     lines: [CUP],
   },
@@ -719,9 +732,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 3,
     payStatus: 1,
     ago: 6 * DAY_MS,
-    points: '2680.00',
-    cash: '0.00',
-    payType: '积分支付',
+    payPoint: 3292,
     physical: true,
     lines: [BEDDING, CUP],
     parcels: [
@@ -733,9 +744,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 3,
     payStatus: 1,
     ago: 8 * DAY_MS,
-    points: '1590.00',
-    cash: '29.00',
-    payType: '微信支付',
+    payPoint: 0,
     physical: true,
     lines: [COFFEE],
     parcels: [
@@ -755,9 +764,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 3,
     payStatus: 1,
     ago: 12 * DAY_MS,
-    points: '860.00',
-    cash: '0.00',
-    payType: '积分支付',
+    payPoint: 3680,
     physical: true,
     lines: [TEA],
     parcels: [
@@ -776,9 +783,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 4,
     payStatus: 1,
     ago: 45 * DAY_MS,
-    points: '990.00',
-    cash: '0.00',
-    payType: '积分支付',
+    payPoint: 750,
     physical: false,
     lines: [
       vipCard({
@@ -798,9 +803,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 4,
     payStatus: 1,
     ago: 29 * DAY_MS,
-    points: '3200.00',
-    cash: '0.00',
-    payType: '积分支付',
+    payPoint: 2988,
     physical: true,
     lines: [CANDLE, BAG],
     parcels: [
@@ -823,9 +826,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 4,
     payStatus: 1,
     ago: 38 * DAY_MS,
-    points: '990.00',
-    cash: '9.90',
-    payType: '微信支付',
+    payPoint: 0,
     physical: false,
     lines: [vipCard({ sku_property: 1, recharge_status: 2 })],
   },
@@ -833,9 +834,7 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 4,
     payStatus: 1,
     ago: 40 * DAY_MS,
-    points: '990.00',
-    cash: '0.00',
-    payType: '积分支付',
+    payPoint: 750,
     physical: false,
     lines: [vipCard({ sku_property: 1, recharge_status: 4, recharge_account: '13800138000' })],
   },
@@ -843,21 +842,15 @@ const SEED_ORDERS: readonly SeedOrder[] = [
     status: 5,
     payStatus: 4,
     ago: 46 * DAY_MS,
-    points: '1880.00',
-    cash: '0.00',
-    payType: '积分支付',
+    payPoint: 6495,
     physical: true,
-    lines: [
-      line('SKU100102', 'Tovani 降噪蓝牙耳机 云雾白', 'goods-earphone-white.svg', '云雾白', 1, '1880.00'),
-    ],
+    lines: [line('SKU100102', 'Tovani 降噪蓝牙耳机 云雾白', 'goods-earphone-white.svg', '云雾白', 1)],
   },
   {
     status: 5,
     payStatus: 3,
     ago: 50 * DAY_MS,
-    points: '100.00',
-    cash: '5.50',
-    payType: '混合支付',
+    payPoint: 750,
     physical: false,
     lines: [vipCard({ sku_property: 1, recharge_status: 4, recharge_account: '13800138000' })],
   },
@@ -884,11 +877,19 @@ function seed(_db: DB, ctx: ServerContext): void {
   const insertTrace = ctx.db.prepare(
     'INSERT INTO parcel_traces (parcel_id, time, sub_status, description) VALUES (?, ?, ?, ?)',
   )
+  const skuOf = ctx.db.prepare('SELECT sale_price, supplier_name, supplier_head FROM skus WHERE sku_code = ?')
   SEED_ORDERS.forEach((o, i) => {
     const placed = now - o.ago
     const orderTime = formatDateTime(placed)
     // 'TV' + the order day + a serial, e.g. TV202506180001
     const orderNo = `TV${orderTime.slice(0, 10).replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`
+    // the goods at their shelf prices; the points stand for yuan at the default ratio
+    const skus = o.lines.map(
+      (l) => skuOf.get(l.sku_code) as { sale_price: string; supplier_name: string; supplier_head: string },
+    )
+    const amountCents = o.lines.reduce((sum, l, at) => sum + lineCents(skus[at]!.sale_price, l.num), 0)
+    const cashCents = amountCents - (o.payPoint * 100) / DEFAULT_DISCOUNT_RATIO
+    const paid = o.payStatus !== 0
     insertOrder(
       ctx,
       {
@@ -896,17 +897,17 @@ function seed(_db: DB, ctx: ServerContext): void {
         user_no: 10001,
         order_status: o.status,
         pay_status: o.payStatus,
-        supplier_name: 'Tovani 自营',
-        supplier_head: '/shop/h5shop/static/logo.png',
-        amount: o.points,
-        pay_amount: o.cash,
-        point_amount: o.points,
-        pay_point: o.points,
+        supplier_name: skus[0]!.supplier_name,
+        supplier_head: skus[0]!.supplier_head,
+        amount: fromCents(amountCents),
+        pay_amount: fromCents(cashCents),
+        point_amount: fromCents(amountCents),
+        pay_point: String(o.payPoint),
         order_time: orderTime,
-        pay_type_name: o.payType,
+        pay_type_name: !paid ? '' : cashCents > 0 ? '微信支付' : '积分支付',
         ...(o.physical ? SHANGHAI_ADDRESS : {}),
       },
-      o.lines.map(({ card: _card, ...row }) => row),
+      o.lines.map(({ card: _card, ...row }, at) => ({ ...row, sale_point_price: skus[at]!.sale_price })),
     )
     const ids = (lineIds.all(orderNo) as { line_id: number }[]).map((r) => r.line_id)
     o.lines.forEach((l, at) => {
@@ -938,4 +939,5 @@ export const ordersModule: ServerModule = {
   schema,
   seed,
   register: registerOrders,
+  settle: expireUnpaidOrders,
 }

@@ -3,7 +3,10 @@ import { authRequired } from '../auth'
 import type { DB, ServerContext, ServerModule } from '../context'
 import { fail, ok, readJson, toStr } from '../envelope'
 import { formatDateTime } from '../util'
-import { OrderStatus } from './orders'
+import { fromCents, toCents } from './money'
+import { completePaidVirtualOrders, isPayable, OrderStatus, type OrderRow } from './orders'
+
+export { fromCents, toCents } from './money'
 
 /**
  * Stand-in for WeChat Pay: the back-end prepares a payment (a prepay package the bridge takes), and the
@@ -34,6 +37,7 @@ interface PaymentRow {
   amount: string
   title: string
   status: number
+  refusal: string
   expires_at: number
 }
 
@@ -45,30 +49,39 @@ CREATE TABLE IF NOT EXISTS payments (
   order_nos TEXT NOT NULL,
   amount TEXT NOT NULL,
   title TEXT NOT NULL DEFAULT '',
+  -- 0 open, 1 paid, 2 refused (what it paid for was no longer payable)
   status INTEGER NOT NULL DEFAULT 0,
+  refusal TEXT NOT NULL DEFAULT '',
   create_time TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
 `
 
-type PaidHandler = (ctx: ServerContext, payment: { userNo: number; orderNos: string[] }) => void
+export const PaymentStatus = { OPEN: 0, PAID: 1, REFUSED: 2 } as const
+
+export const MSG_PAY_EXPIRED = '支付已失效，请重新发起'
+export const MSG_NOT_PAYABLE = '订单已取消，无法支付'
+export const MSG_PAID_ALREADY = '订单已支付，请勿重复支付'
+
+export interface PaidFor {
+  userNo: number
+  orderNos: string[]
+}
+
+/**
+ * What a confirmed payment of one kind does. `refusal` says why the things paid for can no longer
+ * be paid (cancelled, past their window, paid by another payment), or null; `pay` marks them paid.
+ * Both run in the transaction that claims the payment.
+ */
+export interface PaidHandler {
+  refusal(ctx: ServerContext, payment: PaidFor): string | null
+  pay(ctx: ServerContext, payment: PaidFor): void
+}
 const paidHandlers = new Map<PaymentKind, PaidHandler>()
 
 /** Registers what a confirmed payment of this kind does (mark orders paid, start a top-up). */
 export function onPaid(kind: PaymentKind, handler: PaidHandler): void {
   paidHandlers.set(kind, handler)
-}
-
-/** Decimal text to whole cents; null for anything that is not a non-negative amount. */
-export function toCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : toStr(value)
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) return null
-  const [whole, part = ''] = text.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
-}
-
-export function fromCents(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
 /** Prepares a payment and answers the record the shop hands to the WeChat bridge. */
@@ -101,6 +114,10 @@ export function createPrepay(ctx: ServerContext, req: PrepayRequest) {
   }
 }
 
+function paidFor(payment: PaymentRow): PaidFor {
+  return { userNo: payment.user_no, orderNos: JSON.parse(payment.order_nos) as string[] }
+}
+
 function findPayment(db: DB, packageValue: unknown, userNo: number, now: number): PaymentRow | undefined {
   const id = toStr(packageValue).replace(/^prepay_id=/, '')
   if (!id) return undefined
@@ -108,14 +125,28 @@ function findPayment(db: DB, packageValue: unknown, userNo: number, now: number)
   return row && row.user_no === userNo && row.expires_at > now ? row : undefined
 }
 
-function markOrdersPaid(ctx: ServerContext, payment: { userNo: number; orderNos: string[] }) {
+function orderRefusal(ctx: ServerContext, payment: PaidFor): string | null {
+  const find = ctx.db.prepare(
+    'SELECT order_status, order_time, pay_status FROM orders WHERE order_no = ? AND user_no = ?',
+  )
+  for (const no of payment.orderNos) {
+    const order = find.get(no, payment.userNo) as
+      Pick<OrderRow, 'order_status' | 'order_time' | 'pay_status'> | undefined
+    if (order && isPayable(ctx, order)) continue
+    return order && order.pay_status !== 0 ? MSG_PAID_ALREADY : MSG_NOT_PAYABLE
+  }
+  return null
+}
+
+function markOrdersPaid(ctx: ServerContext, payment: PaidFor) {
   const update = ctx.db.prepare(
     'UPDATE orders SET order_status = ?, pay_status = 1, pay_type_name = ? WHERE order_no = ? AND user_no = ? AND order_status = ?',
   )
   for (const no of payment.orderNos)
     update.run(OrderStatus.SHIPPED, '微信支付', no, payment.userNo, OrderStatus.UNPAID)
+  completePaidVirtualOrders(ctx, payment.orderNos)
 }
-onPaid('order', markOrdersPaid)
+onPaid('order', { refusal: orderRefusal, pay: markOrdersPaid })
 
 interface PayableOrder {
   order_no: string
@@ -165,28 +196,49 @@ export const paymentsModule: ServerModule = {
       )
     })
 
-    // The demo bridge's sheet: what a prepared payment is for.
+    // The demo bridge's sheet: what a prepared payment is for; a payment of something that can no
+    // longer be paid is refused before the sheet opens.
     api.post('/demo/pay/info', authRequired, async (c) => {
-      const payment = findPayment(ctx.db, (await readJson(c)).package, c.get('user').user_no, ctx.now())
-      if (!payment) return c.json(fail(500, '支付已失效，请重新发起'))
+      const user = c.get('user')
+      const payment = findPayment(ctx.db, (await readJson(c)).package, user.user_no, ctx.now())
+      if (!payment) return c.json(fail(500, MSG_PAY_EXPIRED))
+      if (payment.status === PaymentStatus.REFUSED) return c.json(fail(500, payment.refusal))
+      if (payment.status === PaymentStatus.OPEN) {
+        const refusal = paidHandlers.get(payment.kind)?.refusal(ctx, paidFor(payment)) ?? null
+        if (refusal) return c.json(fail(500, refusal))
+      }
       return c.json(ok({ amount: payment.amount, title: payment.title, paid: payment.status === 1 }))
     })
 
-    // The demo bridge's pay button: the payment succeeds once; a second confirmation changes nothing.
+    // The demo bridge's pay button, as WeChat's notice of a payment: it succeeds once, and only while
+    // what it pays for is still payable (unpaid, inside its window, not paid by another payment).
+    // The same payment confirmed again answers as before and changes nothing.
     api.post('/demo/pay/confirm', authRequired, async (c) => {
       const user = c.get('user')
-      const payment = findPayment(ctx.db, (await readJson(c)).package, user.user_no, ctx.now())
-      if (!payment) return c.json(fail(500, '支付已失效，请重新发起'))
-      // the claim and what the payment does happen together, or not at all
-      ctx.db.transaction(() => {
-        const claimed = ctx.db
-          .prepare('UPDATE payments SET status = 1 WHERE prepay_id = ? AND status = 0')
-          .run(payment.prepay_id)
-        if (claimed.changes !== 1) return
-        const orderNos = JSON.parse(payment.order_nos) as string[]
-        paidHandlers.get(payment.kind)?.(ctx, { userNo: user.user_no, orderNos })
+      const found = findPayment(ctx.db, (await readJson(c)).package, user.user_no, ctx.now())
+      if (!found) return c.json(fail(500, MSG_PAY_EXPIRED))
+      // the check, the claim and what the payment does happen together, or not at all
+      const outcome = ctx.db.transaction((): PaymentRow => {
+        const payment = ctx.db
+          .prepare('SELECT * FROM payments WHERE prepay_id = ?')
+          .get(found.prepay_id) as PaymentRow
+        if (payment.status !== PaymentStatus.OPEN) return payment
+        const handler = paidHandlers.get(payment.kind)
+        const refusal = handler ? handler.refusal(ctx, paidFor(payment)) : MSG_PAY_EXPIRED
+        if (refusal) {
+          ctx.db
+            .prepare('UPDATE payments SET status = ?, refusal = ? WHERE prepay_id = ?')
+            .run(PaymentStatus.REFUSED, refusal, payment.prepay_id)
+          return { ...payment, status: PaymentStatus.REFUSED, refusal }
+        }
+        ctx.db
+          .prepare('UPDATE payments SET status = ? WHERE prepay_id = ?')
+          .run(PaymentStatus.PAID, payment.prepay_id)
+        handler!.pay(ctx, paidFor(payment))
+        return { ...payment, status: PaymentStatus.PAID }
       })()
-      return c.json(ok({ amount: payment.amount, paid: true }))
+      if (outcome.status !== PaymentStatus.PAID) return c.json(fail(500, outcome.refusal || MSG_PAY_EXPIRED))
+      return c.json(ok({ amount: outcome.amount, paid: true }))
     })
   },
 }

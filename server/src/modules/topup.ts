@@ -3,7 +3,15 @@ import { authRequired } from '../auth'
 import type { DB, ServerContext, ServerModule } from '../context'
 import { fail, ok, page, pageParams, readJson, toStr } from '../envelope'
 import { formatDateTime } from '../util'
-import { createPrepay, fromCents, onPaid, toCents } from './payments'
+import {
+  createPrepay,
+  fromCents,
+  MSG_NOT_PAYABLE,
+  MSG_PAID_ALREADY,
+  onPaid,
+  toCents,
+  type PaidFor,
+} from './payments'
 
 /**
  * Mobile top-up: the operator of a number, the member's top-up orders and their payment. A paid
@@ -26,6 +34,9 @@ export const MSG_NO_ORDER = '订单不存在'
 export const MSG_CHANGED = '订单状态已变更，请刷新页面'
 export const MSG_BAD_PAY_AMOUNT = '支付金额有误，请刷新页面'
 export const MSG_CANCELLED = '订单已取消'
+/** A member may have this many unpaid top-ups open at once. */
+export const MAX_OPEN_TOPUPS = 5
+export const MSG_TOO_MANY_OPEN = `您有${MAX_OPEN_TOPUPS}笔待支付的充值订单，请先支付或取消后再充值`
 
 /** The same rule as the shop's number check. */
 export const TOPUP_PHONE_RE = /^1(3[0-9]|4[01456879]|5[0-35-9]|6[2567]|7[0-8]|8[0-9]|9[0-35-9])\d{8}$/
@@ -65,6 +76,8 @@ CREATE TABLE IF NOT EXISTS topup_orders (
   paid_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS topup_orders_member ON topup_orders (user_no, order_time);
+CREATE INDEX IF NOT EXISTS topup_orders_lapse ON topup_orders (status, expires_at);
+CREATE INDEX IF NOT EXISTS topup_orders_charging ON topup_orders (status, paid_at);
 `
 
 // Second and third digits of the number: the operator that issued it.
@@ -105,7 +118,10 @@ export function phoneOperaInfo(phone: string): { phoneProvince: string; operator
   return { phoneProvince, operatorName }
 }
 
-/** Lapsed unpaid orders are cancelled and finished top-ups are done, before anything is read. */
+/**
+ * Lapsed unpaid orders are cancelled and finished top-ups are done, before any request is answered;
+ * the indexes keep its cost to the top-ups that change.
+ */
 function settle(ctx: ServerContext): void {
   const now = ctx.now()
   ctx.db
@@ -181,7 +197,16 @@ export function insertTopup(ctx: ServerContext, input: NewTopup): string {
   return orderNo
 }
 
-function markTopupsPaid(ctx: ServerContext, payment: { userNo: number; orderNos: string[] }) {
+function topupRefusal(ctx: ServerContext, payment: PaidFor): string | null {
+  for (const no of payment.orderNos) {
+    const order = findOrder(ctx.db, no, payment.userNo)
+    if (order && order.status === TopupStatus.UNPAID && order.expires_at > ctx.now()) continue
+    return order && order.paid_at > 0 ? MSG_PAID_ALREADY : MSG_NOT_PAYABLE
+  }
+  return null
+}
+
+function markTopupsPaid(ctx: ServerContext, payment: PaidFor) {
   const now = ctx.now()
   const update = ctx.db.prepare(
     `UPDATE topup_orders SET status = ?, pay_time = ?, paid_at = ?
@@ -191,7 +216,7 @@ function markTopupsPaid(ctx: ServerContext, payment: { userNo: number; orderNos:
     update.run(TopupStatus.CHARGING, formatDateTime(now), now, no, payment.userNo, TopupStatus.UNPAID)
   }
 }
-onPaid('topup', markTopupsPaid)
+onPaid('topup', { refusal: topupRefusal, pay: markTopupsPaid })
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -199,6 +224,7 @@ const DAY = 24 * HOUR
 export const topupModule: ServerModule = {
   name: 'topup',
   schema,
+  settle,
   seed(_db, ctx) {
     const now = ctx.now()
     const member = 10001
@@ -244,14 +270,19 @@ export const topupModule: ServerModule = {
       if (cents === null || cents % 100 !== 0 || !FACE_VALUES.includes(cents / 100)) {
         return c.json(fail(500, MSG_BAD_AMOUNT))
       }
-      const orderNo = insertTopup(ctx, { userNo: c.get('user').user_no, phone, amount: cents / 100 })
+      const userNo = c.get('user').user_no
+      const open = ctx.db
+        .prepare('SELECT COUNT(*) FROM topup_orders WHERE user_no = ? AND status = ?')
+        .pluck()
+        .get(userNo, TopupStatus.UNPAID) as number
+      if (open >= MAX_OPEN_TOPUPS) return c.json(fail(500, MSG_TOO_MANY_OPEN))
+      const orderNo = insertTopup(ctx, { userNo, phone, amount: cents / 100 })
       return c.json(ok({ orderNo }))
     })
 
     // Prepares the WeChat payment of an unpaid top-up; the amount must be what it costs.
     api.post('/product/qxPhoneCharge/payRecharge', authRequired, async (c) => {
       const body = await readJson(c)
-      settle(ctx)
       const user = c.get('user')
       const order = findOrder(ctx.db, toStr(body.orderNo), user.user_no)
       if (!order) return c.json(fail(500, MSG_NO_ORDER))
@@ -274,7 +305,6 @@ export const topupModule: ServerModule = {
 
     api.post('/product/qxPhoneCharge/qryChargeList', authRequired, async (c) => {
       const body = await readJson(c)
-      settle(ctx)
       const userNo = c.get('user').user_no
       const { pageNo, pageSize, offset } = pageParams(body, 15)
       // status 0 asks for every status
@@ -295,7 +325,6 @@ export const topupModule: ServerModule = {
 
     api.post('/product/qxPhoneCharge/qryChargeDetail', authRequired, async (c) => {
       const body = await readJson(c)
-      settle(ctx)
       const order = findOrder(ctx.db, toStr(body.orderNo), c.get('user').user_no)
       if (!order) return c.json(fail(500, MSG_NO_ORDER))
       return c.json(ok(toRecord(order)))
@@ -303,7 +332,6 @@ export const topupModule: ServerModule = {
 
     api.post('/product/qxPhoneCharge/cancelTelOrder', authRequired, async (c) => {
       const body = await readJson(c)
-      settle(ctx)
       const order = findOrder(ctx.db, toStr(body.orderNo), c.get('user').user_no)
       if (!order) return c.json(fail(500, MSG_NO_ORDER))
       const done = ctx.db

@@ -12,6 +12,7 @@ import {
   toStr,
 } from '../envelope'
 import { formatDateTime } from '../util'
+import { lineShares, OrderStatus, PAY_WINDOW_MS, type OrderRow } from './orders'
 
 /** Pages of the points, balance and recharge logs hold this many records. */
 const LOG_PAGE_SIZE = 15
@@ -82,32 +83,36 @@ CREATE TABLE IF NOT EXISTS recharge_orders (
 );
 `
 
+/** Reasons of the points log for what orders do with points. */
+export const POINTS_SPENT = '订单积分抵现'
+export const POINTS_BACK_CANCELLED = '订单取消，积分退回'
+export const POINTS_BACK_LAPSED = '订单超时未支付，积分退回'
+export const POINTS_BACK_REFUNDED = '订单退款，积分退回'
+export const POINTS_CARD = '卡密兑换积分'
+
 /** Which records `detailType` asks for: "1" spent, "2" gained, anything else all of them. */
 export const PointsDetailType = { CONSUMED: '1', GAINED: '2' } as const
 
 const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
 
-// Oldest first; the member 10001 of the user seed.
-const SEED_POINTS: readonly [name: string, points: number, orderNo?: string][] = [
-  ['新人注册奖励', 2000],
-  ['完善个人资料', 200],
-  ['订单消费返积分', 860, 'SO202506010001'],
-  ['兑换商品：高山乌龙茶', -4500, 'SO202506030002'],
-  ['每日签到', 20],
-  ['每日签到', 20],
-  ['邀请好友奖励', 1000],
-  ['订单消费返积分', 1290, 'SO202506080003'],
-  ['兑换商品：保温杯', -3200, 'SO202506090004'],
-  ['订单取消退回积分', 3200, 'SO202506090004'],
-  ['每日签到', 20],
-  ['会员升级奖励：白银会员', 1500],
-  ['评价晒单奖励', 50],
-  ['兑换商品：香薰蜡烛', -1800, 'SO202506150005'],
-  ['订单消费返积分', 940, 'SO202506160006'],
-  ['积分到期清零', -120],
-  ['618 活动加赠积分', 6000],
-  ['兑换商品：手冲咖啡豆', -2600, 'SO202506200007'],
-  ['订单消费返积分', 7920, 'SO202506210008'],
+// Points the member 10001 of the user seed gained, and how many days ago. With what the seed
+// orders took, gave back on cancel or refund (see `orderPointsLog`), they add up to the seeded
+// balance (12800).
+const SEED_POINTS_GAINED: readonly [name: string, points: number, daysAgo: number][] = [
+  ['新人注册奖励', 2000, 60],
+  ['完善个人资料', 200, 59],
+  [POINTS_CARD, 20000, 58],
+  ['邀请好友奖励', 1000, 55],
+  ['会员升级奖励：白银会员', 1500, 53],
+  ['评价晒单奖励', 50, 35],
+  [POINTS_CARD, 5000, 30],
+  ['会员日活动加赠积分', 3000, 25],
+  ['周年庆活动加赠积分', 6000, 20],
+  ['每日签到', 20, 4],
+  ['每日签到', 20, 3],
+  ['每日签到', 20, 2],
+  ['每日签到', 20, 1],
 ]
 
 const SEED_BALANCE: readonly [describe: string, money: string][] = [
@@ -167,10 +172,46 @@ export function bindPointsCard(ctx: ServerContext, userNo: number, code: string)
       .prepare('UPDATE points_cards SET used_by = ?, used_time = ? WHERE card_code = ?')
       .run(userNo, time, card.card_code)
     ctx.db.prepare('UPDATE users SET points = points + ? WHERE user_no = ?').run(card.points, userNo)
-    addPointsLog(ctx, userNo, { detailName: '卡密兑换积分', alterPoints: card.points })
+    addPointsLog(ctx, userNo, { detailName: POINTS_CARD, alterPoints: card.points })
     const points = ctx.db.prepare('SELECT points FROM users WHERE user_no = ?').pluck().get(userNo) as number
     return { ok: true, points, gained: card.points }
   })()
+}
+
+type SeedPointsEntry = [name: string, points: number, orderNo: string, time: string]
+
+/**
+ * What the seed's orders did with the member's points: each took its points when it was placed;
+ * a cancelled one gave them back when its pay window ended, a refunded one two days after it was
+ * placed, and a completed return of a line gives back that line's share two days after the request.
+ */
+function orderPointsLog(db: DB, userNo: number): SeedPointsEntry[] {
+  const later = (time: string, ms: number) =>
+    formatDateTime(Date.parse(`${time.replace(' ', 'T')}+08:00`) + ms)
+  const orders = db
+    .prepare('SELECT order_no, order_status, pay_status, pay_point, order_time FROM orders WHERE user_no = ?')
+    .all(userNo) as Pick<OrderRow, 'order_no' | 'order_status' | 'pay_status' | 'pay_point' | 'order_time'>[]
+  const out: SeedPointsEntry[] = []
+  for (const o of orders) {
+    const points = Number(o.pay_point)
+    if (!(points > 0)) continue
+    out.push([POINTS_SPENT, -points, o.order_no, o.order_time])
+    if (o.order_status === OrderStatus.CANCELLED)
+      out.push([POINTS_BACK_LAPSED, points, o.order_no, later(o.order_time, PAY_WINDOW_MS)])
+    if (o.pay_status === 3)
+      out.push([POINTS_BACK_REFUNDED, points, o.order_no, later(o.order_time, 2 * DAY_MS)])
+  }
+  const returns = db
+    .prepare(
+      `SELECT r.line_id, r.create_time, l.order_no FROM refunds r JOIN order_lines l ON l.line_id = r.line_id
+       WHERE r.user_no = ? AND r.status = 20 AND r.type = 10`,
+    )
+    .all(userNo) as { line_id: number; create_time: string; order_no: string }[]
+  for (const r of returns) {
+    const points = lineShares(db, r.order_no).get(r.line_id)?.points ?? 0
+    if (points > 0) out.push([POINTS_BACK_REFUNDED, points, r.order_no, later(r.create_time, 2 * DAY_MS)])
+  }
+  return out
 }
 
 function seed(db: DB, ctx: ServerContext): void {
@@ -179,9 +220,17 @@ function seed(db: DB, ctx: ServerContext): void {
   const points = db.prepare(
     'INSERT INTO points_logs (user_no, detail_name, order_no, alter_points, create_time) VALUES (?, ?, ?, ?, ?)',
   )
-  SEED_POINTS.forEach(([name, value, orderNo], i) =>
-    points.run(SEED_MEMBER, name, orderNo ?? '', value, at(i, 49)),
-  )
+  const entries: SeedPointsEntry[] = [
+    ...SEED_POINTS_GAINED.map(([name, value, days]): SeedPointsEntry => [
+      name,
+      value,
+      '',
+      formatDateTime(ctx.now() - days * DAY_MS),
+    ]),
+    ...orderPointsLog(db, SEED_MEMBER),
+  ]
+  entries.sort((x, y) => x[3].localeCompare(y[3]))
+  for (const [name, value, orderNo, time] of entries) points.run(SEED_MEMBER, name, orderNo, value, time)
   const balance = db.prepare(
     'INSERT INTO balance_logs (user_no, describe, money, create_time) VALUES (?, ?, ?, ?)',
   )
@@ -192,6 +241,13 @@ function seed(db: DB, ctx: ServerContext): void {
   )
   const card = db.prepare('INSERT INTO points_cards (card_code, points) VALUES (?, ?)')
   for (const [code, points] of DEMO_POINTS_CARDS) card.run(code, points)
+  // the cards behind the member's own card entries, already used
+  const used = db.prepare(
+    'INSERT INTO points_cards (card_code, points, used_by, used_time) VALUES (?, ?, ?, ?)',
+  )
+  SEED_POINTS_GAINED.filter(([name]) => name === POINTS_CARD).forEach(([, value, days], i) =>
+    used.run(`TV2024-USED-${i + 1}`, value, SEED_MEMBER, formatDateTime(ctx.now() - days * DAY_MS)),
+  )
   SEED_RECHARGE.forEach(([pay, gift], i) =>
     recharge.run(
       SEED_MEMBER,

@@ -19,6 +19,8 @@ import Special from './Special.vue'
 import TitleBar from './TitleBar.vue'
 import Videos from './Videos.vue'
 import Window from './Window.vue'
+import { isRecord } from './document'
+import { goodsShow } from './goods'
 import { pickStyle, safeColours } from './style-values'
 import type { LayoutItem } from './types'
 
@@ -52,7 +54,15 @@ export const LAYOUT_BLOCKS: Readonly<Record<string, LayoutBlock>> = Object.freez
   article: { component: Article, props: (item) => ({ params: item.params, data: item.data }) },
   NoticeBar: { component: Notice, props: property },
   MenuSwiper: { component: NavBar, props: property },
-  goods: { component: Goods, props: styleParamsData('background', 'column', 'display', 'show') },
+  goods: {
+    component: Goods,
+    // `show` is the list of parts to draw, not a style value
+    props: (item) => {
+      const block = styleParamsData('background', 'column', 'display')(item)
+      const show = goodsShow(isRecord(item.style) ? item.style.show : undefined)
+      return show ? { ...block, styles: { ...block.styles, show } } : block
+    },
+  },
   service: { component: Service, props: styleParams('bottom', 'right') },
   blank: { component: Blank, props: (item) => ({ styles: pickStyle(item.style, ['background', 'height']) }) },
   Divider: {

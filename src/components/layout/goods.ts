@@ -2,7 +2,15 @@ import { inArray } from '@/core/format'
 import { num } from './document'
 import type { GoodsEntry } from './types'
 
-export type GoodsPart = 'goodsName' | 'sellingPoint' | 'goodsSales' | 'goodsPrice' | 'linePrice'
+const GOODS_PARTS = ['goodsName', 'sellingPoint', 'goodsSales', 'goodsPrice', 'linePrice'] as const
+export type GoodsPart = (typeof GOODS_PARTS)[number]
+
+const isGoodsPart = (value: unknown): value is GoodsPart => GOODS_PARTS.includes(value as GoodsPart)
+
+/** The editor's list of parts to show (`show`), kept to the part names the block knows. */
+export function goodsShow(show: unknown): GoodsPart[] | undefined {
+  return Array.isArray(show) ? show.filter(isGoodsPart) : undefined
+}
 
 /** Which parts of an entry the block shows; the line price only when there is one. */
 export function goodsParts(show: unknown, entry: GoodsEntry): Record<GoodsPart, boolean> {

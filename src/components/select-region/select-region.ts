@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { getNextAreaList, type AreaQuery, type AreaRecord } from '@/api/address'
 import type { AppContext } from '@/core/app-context'
 import { StorageKeys } from '@/core/local-store'
@@ -51,7 +51,8 @@ function childOptions(
 export function getOptions(areas: readonly AreaRecord[]): RegionOption[] {
   return areas.map((record) => {
     const option: RegionOption = { value: String(record.areaCode), label: record.areaName, extra: record }
-    const children = childOptions(record.level, getChildren(record))
+    // children loaded earlier stay when a level is attached again
+    const children = childOptions(record.level, getChildren(record) ?? record.children)
     if (children) option.children = children
     return option
   })
@@ -86,6 +87,46 @@ export function indexPath(options: readonly RegionOption[], region: readonly Reg
   return path
 }
 
+/** The names of the picker's columns, one per level. */
+export const LEVEL_NAMES = ['省份', '城市', '区县', '街道'] as const
+
+/**
+ * One column of the picker: the children of the entry chosen in the column to its left.
+ * `loading` while they are asked for, `none` when that entry has no level below, `failed` when
+ * asking for them failed, `idle` when there is nothing to the left to list.
+ */
+export interface RegionColumn {
+  name: string
+  options: RegionOption[]
+  /** The chosen entry: the member's choice, else the column's first entry. */
+  chosen: RegionOption | undefined
+  status: 'ready' | 'loading' | 'none' | 'failed' | 'idle'
+}
+
+/** The four columns for the member's choices so far; a column without a choice takes its first entry. */
+export function regionColumns(
+  options: RegionOption[],
+  picked: readonly string[],
+  failed: readonly string[] = [],
+): RegionColumn[] {
+  const columns: RegionColumn[] = []
+  let parent: RegionOption | undefined
+  for (let i = 0; i < STREET_LEVEL; i++) {
+    let list: RegionOption[] = []
+    let status: RegionColumn['status'] = 'ready'
+    if (i === 0) list = options
+    else if (!parent) status = columns[i - 1]!.status === 'loading' ? 'loading' : 'idle'
+    else if (parent.children?.length) list = parent.children
+    else if (!parent.extra || parent.extra.level >= STREET_LEVEL || Array.isArray(parent.extra.children))
+      status = 'none'
+    else status = failed.includes(parent.value) ? 'failed' : 'loading'
+    const chosen = list.find((o) => o.value === picked[i]) ?? list[0]
+    columns.push({ name: LEVEL_NAMES[i]!, options: list, chosen, status })
+    parent = chosen
+  }
+  return columns
+}
+
 function areaBody(area: AreaRecord): AreaQuery {
   const { children: _c, child: _ch, city: _ci, region: _r, ...fields } = area
   const defaults: AreaQuery = { areaCode: '', areaName: '', id: 0, ids: [], level: '', parentAreaCode: '' }
@@ -105,20 +146,33 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
     defaultValue: [] as number[],
     /** The picker's starting position as values, one per column. */
     selected: [] as string[],
-    /** The entry the member has reached while the picker is open. */
-    picking: '',
+    /** What the member has chosen in each column while the picker is open. */
+    picked: [] as string[],
+    /** Areas whose next level could not be loaded while the picker was open. */
+    failedAreas: [] as string[],
     valueText: '',
     options: [] as RegionOption[],
     first: true,
   })
   let stopWatch: (() => void) | null = null
   let disposed = false
+  // one request per area at a time: the start-up chain and the open picker may ask for the same level
+  const asking = new Map<string, Promise<AreaRecord[] | null>>()
 
-  async function request(body?: AreaQuery): Promise<AreaRecord[] | null> {
+  async function send(body?: AreaQuery): Promise<AreaRecord[] | null> {
     const res = await getNextAreaList(app.api, body)
     if (!res.ok || disposed) return null
     app.store.set(StorageKeys.REGION_TREE, res.data, REGION_TREE_SECONDS)
     return res.data
+  }
+
+  function request(body?: AreaQuery): Promise<AreaRecord[] | null> {
+    const code = String(body?.areaCode ?? '')
+    const pending = asking.get(code)
+    if (pending) return pending
+    const answer = send(body).finally(() => asking.delete(code))
+    asking.set(code, answer)
+    return answer
   }
 
   function setDefaultValue(region: readonly RegionEntry[]) {
@@ -151,7 +205,10 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
     loopArray(state.options, parentCode, children)
     setDefaultValue(model)
     let branch: Promise<void> | undefined
-    if (model.length && state.first) {
+    const startUp = state.first
+    // before the branch: a branch known already is followed at once and would start it again
+    state.first = false
+    if (model.length && startUp) {
       const province = state.options.find((o) => o.value === String(model[0]?.value))
       if (province?.value === FIRST_PROVINCE) {
         const district = province.children?.[0]?.children?.find((o) => o.value === String(model[2]?.value))
@@ -160,12 +217,12 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
         branch = getTreeDataChild(province.extra)
       }
     }
-    state.first = false
     await branch
   }
 
   async function getTreeDataChild(area: AreaRecord): Promise<void> {
-    const children = await request(areaBody(area))
+    // a level known already is followed down without asking again
+    const children = Array.isArray(area.children) ? area.children : await request(areaBody(area))
     if (!children) return
     if (children.length === 0) loopArray(state.options, String(area.areaCode), [])
     else await descend(children)
@@ -185,16 +242,17 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
     if (provinces[0]) await getTreeDataChild(provinces[0])
   }
 
-  /** A column moved: load the level below the last entry that has one, when it is not known yet. */
-  async function change(columns: ReadonlyArray<RegionOption | RegionEntry | undefined>): Promise<void> {
+  /**
+   * A column moved: load the level below the last entry that has one, when it is not known yet,
+   * and follow its first entry down. False when that level could not be loaded.
+   */
+  async function change(columns: ReadonlyArray<RegionOption | RegionEntry | undefined>): Promise<boolean> {
     const entries = Array.from({ length: STREET_LEVEL }, (_, i) => columns[i])
     const missing = entries.findIndex((e) => !e?.label)
-    const reached = entries.filter((e) => !!e?.label)
-    state.picking = reached.at(-1)?.value ?? ''
-    if (missing <= 0) return
+    if (missing <= 0) return true
     const area = entries[missing - 1]?.extra
     // a level that answered once (a district without streets answers nothing) is not asked again
-    if (!area || Array.isArray(area.children)) return
+    if (!area || Array.isArray(area.children)) return true
     const children = await request({
       areaCode: area.areaCode,
       areaName: area.areaName,
@@ -203,11 +261,36 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
       level: area.level,
       parentAreaCode: area.parentCode,
     })
-    if (!children) return
-    if (children.length > 0) return descend(children)
-    // the area has no level below: the region ends here (saving asks for all four levels)
-    loopArray(state.options, area.areaCode, [])
-    onConfirm(entries.slice(0, missing))
+    if (!children) return false
+    if (children.length > 0) await descend(children)
+    // the area has no level below: its column says so (saving asks for all four levels)
+    else loopArray(state.options, area.areaCode, [])
+    return true
+  }
+
+  const columns = computed(() => regionColumns(state.options, state.picked, state.failedAreas))
+
+  /** Loads the levels the columns are waiting for, one after the other. */
+  async function fill(): Promise<void> {
+    for (;;) {
+      const now = columns.value
+      const waiting = now.findIndex((c) => c.status === 'loading')
+      const area = now[waiting - 1]?.chosen
+      if (waiting < 1 || !area) return
+      if (!(await change(now.map((c) => c.chosen)))) {
+        state.failedAreas.push(area.value)
+        return
+      }
+      // the member may have chosen elsewhere meanwhile: look again, but never ask the same area twice
+      if (columns.value[waiting]?.status === 'loading' && columns.value[waiting - 1]?.chosen === area) return
+    }
+  }
+
+  /** The member chose an entry of a column: the columns to its right start again at their first entries. */
+  function choose(index: number, value: string): Promise<void> {
+    const chain = columns.value.slice(0, index).map((c) => c.chosen?.value ?? '')
+    state.picked = [...chain, value]
+    return fill()
   }
 
   function onConfirm(chosen: ReadonlyArray<RegionOption | RegionEntry | undefined>) {
@@ -248,8 +331,24 @@ export function createSelectRegion(app: AppContext, props: SelectRegionProps) {
         return
       }
       if (state.isLoading) return
-      state.picking = state.selected.at(-1) ?? ''
+      // the saved values, not only the levels known yet: a level still arriving opens on its entry
+      state.picked = props.modelValue().map((e) => String(e.value))
+      state.failedAreas = []
       state.show = true
+      return fill()
+    },
+    columns,
+    choose,
+    /** Try again the level that could not be loaded. */
+    retry() {
+      state.failedAreas = []
+      return fill()
+    },
+    /** The chosen entries become the region; not while a level is still on its way. */
+    confirm() {
+      const now = columns.value
+      if (now.some((c) => c.status === 'loading')) return
+      onConfirm(now.map((c) => c.chosen))
     },
     close() {
       state.show = false

@@ -3,7 +3,8 @@ import { createAddress, updateAddress, type UserAddress } from '@/api/address'
 import type { AppContext } from '@/core/app-context'
 import type { RegionEntry } from '@/components/select-region/select-region'
 import { isMobilePhone } from '@/pages/login/components/validation'
-import { loginUserNo } from './index'
+import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
+import { LIST_ROUTE, loginUserNo } from './index'
 
 export type AddressField = 'name' | 'phone' | 'region' | 'detail'
 export type Trigger = 'blur' | 'change'
@@ -81,6 +82,7 @@ export function createAddressForm(app: AppContext, kind: 'create' | 'update') {
     errors: { name: '', phone: '', region: '', detail: '' } as Record<AddressField, string>,
     disabled: false,
   })
+  const leave = createLeaveTimer(app.clock, BACK_DELAY_MS)
 
   function validate(field: AddressField, trigger: Trigger) {
     state.errors[field] = checkField(state.form, field, trigger)
@@ -116,20 +118,21 @@ export function createAddressForm(app: AppContext, kind: 'create' | 'update') {
       return
     }
     state.disabled = true
-    try {
-      const res = await (kind === 'create' ? createAddress : updateAddress)(app.api, body())
-      if (!res.ok) return
-      app.toast(res.msg || (kind === 'create' ? '保存成功' : '编辑成功'))
-      app.clock.setTimeout(() => app.nav.back(1), BACK_DELAY_MS)
-    } finally {
-      state.disabled = false
-    }
+    const res = await (kind === 'create' ? createAddress : updateAddress)(app.api, body())
+    // the form stays busy until it has left, so a second tap cannot save the address twice
+    endFormSend(app, leave, state, res, {
+      done: kind === 'create' ? '保存成功' : '编辑成功',
+      alone: LIST_ROUTE,
+    })
   }
 
   return {
     state,
     /** Field rules run from here on; the view reports blur and change. */
     onReady() {},
+    onUnload() {
+      leave.cancel()
+    },
     onBlur: (field: AddressField) => validate(field, 'blur'),
     onChange: (field: AddressField) => validate(field, 'change'),
     /** A text field changed: keep the value and run its change rules. */

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { addressText, delAddress, getAddressList, setDefaultAddress, type UserAddress } from '@/api/address'
 import type { AppContext } from '@/core/app-context'
 import { loginUserNo as loginUserNoOf } from '@/core/login-info'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
+export const LIST_ROUTE = 'pages/address/index'
 export const CREATE_ROUTE = 'pages/address/create'
 export const UPDATE_ROUTE = 'pages/address/update'
 const RELOAD_DELAY_MS = 500
@@ -21,8 +23,8 @@ export function createAddressListPage(app: AppContext) {
   const state = reactive({
     options: {} as Record<string, string>,
     isLoading: true,
-    /** The last load failed; the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
     list: [] as ListedAddress[],
     defaultId: null as UserAddress['id'],
     userNo: null as string | number | null,
@@ -38,10 +40,10 @@ export function createAddressListPage(app: AppContext) {
   async function getAddressListData() {
     const res = await getAddressList(app.api, state.userNo)
     if (!res.ok) {
-      state.loadFailed = true
+      state.failure = failureOf(res)
       return
     }
-    state.loadFailed = false
+    state.failure = null
     state.list = res.data.records.map((a) => ({ ...a, addressText: addressText(a) }))
     for (const a of state.list) if (a.isDefault === 1) state.defaultId = a.id
     onReorder()
@@ -58,7 +60,9 @@ export function createAddressListPage(app: AppContext) {
 
   async function sendDefault(address: ListedAddress): Promise<boolean> {
     if (address.id === null) return false
-    return (await setDefaultAddress(app.api, address.id, state.userNo)).ok
+    const res = await setDefaultAddress(app.api, address.id, state.userNo)
+    if (!res.ok) app.noAnswer(res)
+    return res.ok
   }
 
   async function onRemove(ids: Array<string | number>) {
@@ -98,8 +102,14 @@ export function createAddressListPage(app: AppContext) {
     },
     onRemove,
     async handleSetDefault(address: ListedAddress) {
+      const before = state.defaultId
       state.defaultId = address.id
-      if ((await sendDefault(address)) && fromCheckout()) app.nav.back(1)
+      if (await sendDefault(address)) {
+        if (fromCheckout()) app.nav.back(1)
+        return
+      }
+      // nothing changes on screen when the back-end did not take it (unless another tap came since)
+      if (state.defaultId === address.id) state.defaultId = before
     },
     async handleSetDefaultTop(address: ListedAddress) {
       if (!fromCheckout()) return

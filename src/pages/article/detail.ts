@@ -1,7 +1,7 @@
-import { isAnswered } from '@/core/api-client'
 import { reactive } from 'vue'
 import { getArticleDetail, type ArticleDetail } from '@/api/article'
 import type { AppContext } from '@/core/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 import type { Query } from '@/platform/types'
 
 export function createArticleDetailPage(app: AppContext) {
@@ -9,18 +9,17 @@ export function createArticleDetailPage(app: AppContext) {
     articleId: undefined as string | undefined,
     isLoading: true,
     detail: null as ArticleDetail | null,
-    /** The request got no usable answer: the page offers a retry. */
-    failed: false,
+    /** Why the article did not load, for the page's notice; null when it did. */
+    failure: null as LoadFailure | null,
   })
 
   async function getArticleDetail_() {
     state.isLoading = true
-    state.failed = false
+    state.failure = null
     try {
       const res = await getArticleDetail(app.api, state.articleId ?? '')
       if (res.ok) state.detail = res.data.detail
-      // a refusal (unknown article) is the back-end's answer; only a lost answer is worth a retry
-      else state.failed = !isAnswered(res)
+      else state.failure = failureOf(res)
     } finally {
       state.isLoading = false
     }

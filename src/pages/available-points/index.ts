@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { bindPointsCard, qryPointsDetailList, type PointsDetail } from '@/api/points'
 import type { AppContext } from '@/core/app-context'
+import { signed } from '@/core/format'
 import { PAGE_SIZE, createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
 import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
@@ -32,7 +33,7 @@ export function createAvailablePointsPage(app: AppContext) {
     const res = await qryPointsDetailList(app.api, { detailType: getTabValue(), pageNo, pageSize: PAGE_SIZE })
     if (stale()) return
     if (!res.ok) {
-      paging.endErr()
+      paging.endErr(res)
       return
     }
     state.points = res.data.points
@@ -55,6 +56,8 @@ export function createAvailablePointsPage(app: AppContext) {
   return {
     state,
     paging,
+    /** An entry's change, signed and toned as every points log of the shop shows it. */
+    alterOf: (entry: PointsDetail) => signed(entry.alterPoints),
     onLoad(query: Query) {
       if (query.points !== undefined && query.points !== '') state.points = query.points
     },

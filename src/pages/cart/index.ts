@@ -10,6 +10,7 @@ import {
   type OrderGoodsGroup,
 } from '@/api/cart'
 import type { AppContext } from '@/core/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import type { TimerId } from '@/platform/types'
@@ -17,7 +18,6 @@ import type { TimerId } from '@/platform/types'
 export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index'
 export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 export const STEPPER_DEBOUNCE_MS = 500
-const REFUSAL_TOAST_DELAY_MS = 10
 
 type LineId = CartItem['id']
 
@@ -73,8 +73,8 @@ export function createCartPage(app: AppContext) {
     totalPrice: '0.00',
     options: [{ text: '删除', style: { backgroundColor: '#FD4200' } }],
     show: false,
-    /** The list could not be loaded (a lapsed session is the login prompt's business instead). */
-    loadFailed: false,
+    /** Why the list could not be loaded, for the notice of an empty cart; null when it loaded. */
+    failure: null as LoadFailure | null,
     indexItem: null as CartLine | null,
     indexIndex0: -1,
   })
@@ -144,10 +144,10 @@ export function createCartPage(app: AppContext) {
     try {
       const res = await queryCartList(app.api)
       if (!res.ok) {
-        state.loadFailed = res.kind !== 'logged-out'
+        state.failure = failureOf(res)
         return
       }
-      state.loadFailed = false
+      state.failure = null
       state.list = res.data.records.map((group) => ({
         ...group,
         skuinfos: group.skuinfos.map((item) => ({ ...item, show: false })),
@@ -232,7 +232,8 @@ export function createCartPage(app: AppContext) {
     // the pending update stays, so the next change still counts from the old quantity
     item.skuNum = oldValue
     onCalcTotalPrice()
-    app.clock.setTimeout(() => app.toast(res.errMsg), REFUSAL_TOAST_DELAY_MS)
+    // the client tells a refusal's reason itself; the page says only when there was no answer
+    app.noAnswer(res)
   }
 
   function onChangeStepper(value: number, item: CartLine) {

@@ -29,10 +29,16 @@ export function createCategoryPage(app: AppContext) {
     app.appState.SET_CLASS_LIST(res.data)
   }
 
-  /** A link may have stored a new query since the last show; an unchanged one keeps the member's choice. */
+  /**
+   * A link stores its query for the tab each time it opens it; the page takes it (and removes it),
+   * so the same link a second time selects its category again, while a return by the tab bar,
+   * with nothing stored, keeps the member's choice.
+   */
   function readQuery() {
-    const query = storedQuery(app.store.get(StorageKeys.QUERY))
-    if (JSON.stringify(query) !== JSON.stringify(state.query)) state.query = query
+    const stored: unknown = app.store.get(StorageKeys.QUERY)
+    if (stored === undefined || stored === null) return
+    app.store.remove(StorageKeys.QUERY)
+    state.query = { ...storedQuery(stored) }
   }
 
   return {

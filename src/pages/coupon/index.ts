@@ -1,7 +1,8 @@
-import { isAnswered } from '@/core/api-client'
 import { reactive } from 'vue'
 import { getCouponList, receiveCoupon, type CouponRecord } from '@/api/coupon'
+import { isAnswered } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const COUPON_MODULE = 'market-coupon'
 
@@ -10,8 +11,8 @@ export function createCouponPage(app: AppContext) {
   const state = reactive({
     list: [] as CouponRecord[],
     isLoading: true,
-    /** The offer got no usable answer: the page offers a retry instead of the empty view. */
-    failed: false,
+    /** Why the offer did not load, for the notice shown instead of the empty view; null when it did. */
+    failure: null as LoadFailure | null,
   })
   let claiming = false
 
@@ -20,7 +21,9 @@ export function createCouponPage(app: AppContext) {
     try {
       const res = await getCouponList(app.api, load)
       if (res.ok) state.list = res.data.list
-      state.failed = !res.ok && !isAnswered(res) && state.list.length === 0
+      // a refusal shows the client's message over the empty view; a lost answer can be retried, and a
+      // failed reload keeps the coupons already shown
+      state.failure = !res.ok && !isAnswered(res) && state.list.length === 0 ? failureOf(res) : null
     } finally {
       state.isLoading = false
     }

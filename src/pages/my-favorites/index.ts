@@ -87,7 +87,10 @@ export function createFavoritesPage(app: AppContext) {
       if (!item) return
       if (await delCollection(item)) {
         const at = state.list.data.indexOf(item)
-        if (at >= 0) state.list.data.splice(at, 1)
+        if (at >= 0) {
+          state.list.data.splice(at, 1)
+          paging.removed()
+        }
         app.toast(`删除了第${index + 1}个收藏`)
       } else {
         app.toast(`删除第${index + 1}个收藏失败`)

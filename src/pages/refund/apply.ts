@@ -6,6 +6,7 @@ import { uploadImages } from '@/api/upload'
 import type { AppContext } from '@/core/app-context'
 import { RefundTypeEnum } from '@/core/order-vocabulary'
 import type { ChosenImage } from '@/platform/types'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const MAX_REFUND_IMAGES = 6
 export const REASON_REQUIRED = '请填写申请原因'
@@ -25,18 +26,18 @@ export function createRefundApplyPage(app: AppContext) {
     maxImageLength: MAX_REFUND_IMAGES,
     disabled: false,
     RefundTypeEnum,
-    /** The goods did not load: the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
   })
   // the success toast is read for 1500 ms before the page goes
   const leave = createLeaveTimer(app.clock, 1500)
 
   async function getGoodsDetail() {
     state.isLoading = true
-    state.loadFailed = false
+    state.failure = null
     const res = await getRefundGoods(app.api, state.orderGoodsId)
     if (!res.ok) {
-      state.loadFailed = true
+      state.failure = failureOf(res)
       return
     }
     state.goods = res.data.goods

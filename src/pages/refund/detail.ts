@@ -10,6 +10,7 @@ import {
 } from '@/api/refund'
 import type { AppContext } from '@/core/app-context'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '@/core/order-vocabulary'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 
@@ -43,23 +44,26 @@ export function createRefundDetailPage(app: AppContext) {
     RefundTypeEnum,
     /** The picture viewer over the application's pictures. */
     preview: { show: false, images: [] as string[], start: 0 },
-    /** The refund or the carriers did not load: the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
   })
   // the success toast is read for 1500 ms before the page goes
   const leave = createLeaveTimer(app.clock, 1500)
 
   async function getPageData() {
     state.isLoading = true
-    state.loadFailed = false
+    state.failure = null
     const [detail, carriers] = await Promise.all([
       getRefundDetail(app.api, state.orderRefundId),
       getExpressList(app.api),
     ])
-    if (!detail.ok || !carriers.ok) {
-      state.loadFailed = true
+    // the application's own failure says more than the carriers' one
+    const failed = !detail.ok ? detail : !carriers.ok ? carriers : null
+    if (failed) {
+      state.failure = failureOf(failed)
       return
     }
+    if (!detail.ok || !carriers.ok) return
     state.detail = detail.data.detail
     state.expressList = carriers.data.list
     state.isLoading = false

@@ -28,7 +28,7 @@ export function createRefundListPage(app: AppContext) {
       const res = await getRefundListPage(page.num, page)
       if (!res) return
       if (res.ok) paging.endBySize(res.data.list.data.length, res.data.list.total)
-      else paging.endErr()
+      else paging.endErr(res)
     },
     app.clock,
   )

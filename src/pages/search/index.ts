@@ -55,9 +55,12 @@ export function createSearchPage(app: AppContext) {
     getHistorySearch,
     setHistory,
     onUpdateStorage,
-    /** Each change of the field: blanks at the ends go, and at most 15 characters stay. */
+    /**
+     * Each change of the field: leading blanks go and at most 15 characters stay. A blank at the
+     * end stays while typing, or "保温 杯" could never be typed; the search trims both ends.
+     */
     async onInput(text: string) {
-      const value = text.trim().slice(0, MAX_KEYWORD_LENGTH)
+      const value = text.trimStart().slice(0, MAX_KEYWORD_LENGTH)
       state.searchValue = text
       await nextTick()
       state.searchValue = value

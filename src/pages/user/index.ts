@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import { isCode } from '@/core/api-client'
 import type { AppContext } from '@/core/app-context'
+import { REFUND_LIST_ROUTE } from '@/core/routes'
 
 export interface OrderShortcut {
   id: string
@@ -37,7 +38,15 @@ const SERVICE: readonly ServiceEntry[] = [
     url: 'pages/address/index',
   },
   { id: 'serviceChat', name: '联系客服', icon: '/static/icons/icon_contact.png', type: 'serviceChat' },
-  { id: 'about', name: '关于我们', icon: '/static/icons/icon_contact.png', type: 'about' },
+  { id: 'about', name: '关于我们', icon: '/static/icons/icon_about.png', type: 'about' },
+  // the refund applications themselves; the "退款/售后" shortcut lists the orders in after-sales
+  {
+    id: 'refund',
+    name: '售后记录',
+    icon: '/static/icons/icon_refund.png',
+    type: 'link',
+    url: REFUND_LIST_ROUTE,
+  },
 ]
 
 /** The badge text of an order shortcut, or "" for none. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { getShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 /** The wallet balance the member record carries in its nested `userInfo`. */
 export interface WalletUserInfo {
@@ -22,12 +23,13 @@ export function createWalletPage(app: AppContext) {
     isLoading: true,
     userInfo: {} as WalletUserInfo,
     setting: {} as RechargeSetting,
-    /** The member record could not be loaded: the page stays blank but offers a retry. */
-    failed: false,
+    /** Why the member record did not load, for the page's notice; null when it did. */
+    failure: null as LoadFailure | null,
   })
 
   async function getUserInfo(): Promise<boolean> {
     const res = await getShopUserInfo(app.api)
+    state.failure = res.ok ? null : failureOf(res)
     if (!res.ok) return false
     state.userInfo = walletRecord(res.data.userInfo)
     return true
@@ -40,9 +42,8 @@ export function createWalletPage(app: AppContext) {
 
   async function getPageData() {
     state.isLoading = true
-    state.failed = false
-    const [user] = await Promise.all([getUserInfo(), getSetting()])
-    state.failed = !user
+    state.failure = null
+    await Promise.all([getUserInfo(), getSetting()])
     state.isLoading = false
   }
 

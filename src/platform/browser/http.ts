@@ -41,5 +41,15 @@ export function createBrowserHttp(fetchFn: Fetch): Http {
         req.timeoutMs,
       )
     },
+    beacon(url, body) {
+      // a plain-text body keeps it a simple request; no session travels with it
+      void fetchFn(url, {
+        method: 'POST',
+        body,
+        keepalive: true,
+        credentials: 'omit',
+        headers: { 'Content-Type': 'text/plain' },
+      }).catch(() => {})
+    },
   }
 }

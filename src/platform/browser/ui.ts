@@ -61,7 +61,8 @@ export function createBrowserUi(doc: Document) {
   const ui: Ui = {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      withToast(({ showToast }) => {
+      withToast(({ showToast, announce }) => {
+        announce(doc, text)
         message?.close()
         message = showToast({
           message: text,

@@ -117,13 +117,19 @@ describe('category views', () => {
 })
 
 describe('category page', () => {
-  it('should hand the stored query to the tree and fill the app-wide first-level list', async () => {
+  /** The category tab opened by a link that stored `query` for it. */
+  async function openCategoryTab(query: Record<string, unknown>) {
     const app = createTestApp({
-      storage: { query: { curIndex: '1' } },
+      storage: { query },
       backend: { 'product/category/getCategoryByMerchantCode': () => ok(TREE) },
     })
     const page = createCategoryPage(app)
     await page.onLoad()
+    return { app, page }
+  }
+
+  it('should hand the stored query to the tree and fill the app-wide first-level list', async () => {
+    const { app, page } = await openCategoryTab({ curIndex: '1' })
     expect(app.fake.backend.sent('product/category/getCategoryByMerchantCode')[0]!.query).toEqual({
       tenantCode: 'TV0001',
     })
@@ -136,6 +142,20 @@ describe('category page', () => {
     page.onShow()
     await nextTick()
     expect(page.state.query).toEqual({ curIndex: 2 })
+  })
+
+  it('should reselect the category when the same link with curIndex opens the tab a second time', async () => {
+    const { app, page } = await openCategoryTab({ curIndex: '1' })
+    const tree = createCategoryTree(app, page.state)
+    expect(tree.state.curIndex).toBe(1)
+    await tree.handleSelectNav(0)
+    // back to the tab by the tab bar: the member's choice stays
+    page.onShow()
+    expect(tree.state.curIndex).toBe(0)
+    // the same link again, as a layout link stores it
+    app.store.set('query', { curIndex: '1' })
+    page.onShow()
+    expect(tree.state.curIndex).toBe(1)
   })
 
   it('should offer to try again when the tree cannot be loaded', async () => {

@@ -255,6 +255,31 @@ describe('small blocks', () => {
   })
 })
 
+describe('legacy goods through the renderer', () => {
+  it('should draw the parts its style lists: name, selling point, sales and prices', () => {
+    const item = {
+      id: 'goods',
+      style: { column: 1, show: ['goodsName', 'sellingPoint', 'goodsSales', 'goodsPrice', 'linePrice'] },
+      data: [
+        {
+          goods_id: 3,
+          goods_name: '保温杯',
+          selling_point: '长效保温',
+          goods_sales: 12,
+          goods_price_min: 59,
+          line_price_min: 79,
+        },
+      ],
+    }
+    const w = mountWithApp(Page, createTestApp(), { props: { items: [item] } })
+    expect(w.find('.goods__name').text()).toBe('保温杯')
+    expect(w.find('.goods__point').text()).toBe('长效保温')
+    expect(w.find('.goods__sales').text()).toBe('已售12件')
+    expect(w.find('.goods__price').text()).toBe('¥59')
+    expect(w.find('.goods__line').text()).toBe('¥79')
+  })
+})
+
 describe('ProductCard', () => {
   it.each([
     [12, '12', '.00积分'],

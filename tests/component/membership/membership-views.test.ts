@@ -38,7 +38,7 @@ async function openPage(
 }
 
 describe('membership views', () => {
-  it('should draw points changes without "+", gains highlighted and the order line only with an order', async () => {
+  it('should draw points changes as the points log does, "+" before highlighted gains, and the order line only with an order', async () => {
     const records = [
       { detailName: '兑换商品', orderNo: 'SO1', createTime: 't1', alterPoints: -30 },
       { detailName: '签到', orderNo: '', createTime: 't2', alterPoints: 50 },
@@ -52,7 +52,7 @@ describe('membership views', () => {
     await flushPromises()
     expect(view.find('.points__value').text()).toBe('990')
     const entries = view.findAll('.points__entry')
-    expect(entries.map((e) => e.find('.points__alter').text())).toEqual(['-30', '50'])
+    expect(entries.map((e) => e.find('.points__alter').text())).toEqual(['-30', '+50'])
     expect(entries.map((e) => e.find('.points__alter').classes('points__alter--gain'))).toEqual([false, true])
     expect(entries.map((e) => e.find('.points__order').exists())).toEqual([true, false])
     expect(entries[0]!.find('.points__order').text()).toBe('订单号：SO1')

@@ -4,7 +4,7 @@ import { createAddressCreatePage } from '@/pages/address/create'
 import { createAddressListPage } from '@/pages/address/index'
 import { createAddressUpdatePage } from '@/pages/address/update'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok, type Handler } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
 const SESSION = { AccessToken: 'tok-1', UserNo: 10001, LoginInfo: { userNo: 10001, tokenValue: 'tok-1' } }
 const address = (id: number, isDefault = 0, consignee = `收件人${id}`) => ({
@@ -66,6 +66,36 @@ describe('address list', () => {
     },
   )
 
+  it.each([
+    ['refused', () => fail(500, '地址不存在')],
+    ['not answered', () => noAnswer()],
+  ])('should put the radio back on the old default when setting the default is %s', async (_, answer) => {
+    const { page } = setup({
+      'product/userAddress/addressList': () => ok({ records: [address(1, 1), address(2)] }),
+      'product/userAddress/setDefaultAddress': answer,
+    })
+    await page.onShow()
+    const done = page.handleSetDefault(page.state.list[1]!)
+    expect(page.state.defaultId).toBe(2)
+    await done
+    expect(page.state.defaultId).toBe(1)
+  })
+
+  it('should keep the later choice when an earlier set-default fails after it', async () => {
+    let refuseFirst: (answer: unknown) => void = () => {}
+    const answers = [new Promise((resolve) => (refuseFirst = resolve)), ok(null)]
+    const { page } = setup({
+      'product/userAddress/addressList': () => ok({ records: [address(1, 1), address(2), address(3)] }),
+      'product/userAddress/setDefaultAddress': () => answers.shift(),
+    })
+    await page.onShow()
+    const slow = page.handleSetDefault(page.state.list[1]!)
+    await page.handleSetDefault(page.state.list[2]!)
+    refuseFirst(fail(500, '忙'))
+    await slow
+    expect(page.state.defaultId).toBe(3)
+  })
+
   it('should select at once and stay when the radio is tapped outside checkout', async () => {
     const { app, page } = setup({
       'product/userAddress/addressList': () => ok({ records: [address(1, 1), address(2)] }),
@@ -115,7 +145,7 @@ describe('address list', () => {
   it('should offer a reload when the list fails', async () => {
     const { page } = setup({ 'product/userAddress/addressList': () => fail(500, '忙') })
     await page.onShow()
-    expect([page.state.loadFailed, page.state.isLoading]).toEqual([true, false])
+    expect([page.state.failure, page.state.isLoading]).toEqual([{ kind: 'refused', msg: '忙' }, false])
   })
 })
 
@@ -170,6 +200,64 @@ describe('address form rules', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(app.fake.routes().at(-1)).toBe('pages/address/index')
     vi.useRealTimers()
+  })
+
+  describe('saving once', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    const saving = (stack: string[], kind: 'create' | 'update') => {
+      const app = createTestApp({
+        storage: SESSION,
+        backend: {
+          'product/userAddress/createAddress': () => ok(null, ''),
+          'product/userAddress/updateAddress': () => ok(null, ''),
+        },
+      })
+      const [bottom, ...above] = stack
+      app.fake.stack.reset(bottom!, {})
+      for (const route of above) app.nav.push(route, {})
+      const page = kind === 'create' ? createAddressCreatePage(app) : createAddressUpdatePage(app)
+      Object.assign(page.state.form, form(), { id: 7 })
+      return { app, page }
+    }
+
+    it.each(['create', 'update'] as const)(
+      'should send one %s request when 保存 is tapped twice 120 ms apart',
+      async (kind) => {
+        const { app, page } = saving(['pages/address/index', `pages/address/${kind}`], kind)
+        await page.handleSubmit()
+        await vi.advanceTimersByTimeAsync(120)
+        await page.handleSubmit()
+        expect(app.fake.backend.requests).toHaveLength(1)
+        expect(page.state.disabled).toBe(true)
+        await vi.advanceTimersByTimeAsync(180)
+        expect(app.fake.routes()).toEqual(['pages/address/index'])
+      },
+    )
+
+    it.each([
+      ['create', '保存成功'],
+      ['update', '编辑成功'],
+    ] as const)('should go on to the address list when the %s form was opened alone', async (kind, text) => {
+      const { app, page } = saving([`pages/address/${kind}`], kind)
+      await page.handleSubmit()
+      expect(app.fake.ui.toastTexts()).toEqual([text])
+      await vi.advanceTimersByTimeAsync(300)
+      expect(app.fake.routes()).toEqual(['pages/address/index'])
+    })
+
+    it('should not leave when the page was closed before the toast was read', async () => {
+      const { app, page } = saving(
+        ['pages/user/index', 'pages/address/index', 'pages/address/create'],
+        'create',
+      )
+      await page.handleSubmit()
+      page.onUnload()
+      app.nav.back(1)
+      await vi.advanceTimersByTimeAsync(300)
+      expect(app.fake.routes()).toEqual(['pages/user/index', 'pages/address/index'])
+    })
   })
 
   it('should toast the first broken rule and send nothing when the region is shorter than four levels', async () => {

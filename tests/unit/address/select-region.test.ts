@@ -7,53 +7,8 @@ import {
   type RegionOption,
 } from '@/components/select-region/select-region'
 import { createTestApp } from '~tests/support/create-test-app'
+import { areas } from '~tests/support/area-tree'
 import { fail, ok, type RecordedRequest } from '~tests/support/fake-backend'
-
-// parent code → children [code, name]
-const TREE: Record<string, Array<[string, string]>> = {
-  '': [
-    ['11', '北京市'],
-    ['31', '上海市'],
-    ['44', '广东省'],
-  ],
-  '11': [['1101', '北京市']],
-  '1101': [
-    ['110101', '东城区'],
-    ['110105', '朝阳区'],
-  ],
-  '110101': [['110101001', '东华门街道']],
-  '110105': [['110105004', '三里屯街道']],
-  '31': [['3101', '上海市']],
-  '3101': [
-    ['310101', '黄浦区'],
-    ['310104', '徐汇区'],
-  ],
-  '310101': [['310101002', '南京东路街道']],
-  '310104': [['310104011', '漕河泾街道']],
-  '44': [
-    ['4401', '广州市'],
-    ['4403', '深圳市'],
-  ],
-  '4401': [['440106', '天河区']],
-  '440106': [['440106004', '石牌街道']],
-  '4403': [
-    ['440304', '福田区'],
-    ['440305', '南山区'],
-  ],
-  '440304': [['440304001', '南园街道']],
-  '440305': [],
-}
-const levelOf = (code: string) => (code.length === 2 ? 1 : code.length === 4 ? 2 : code.length === 6 ? 3 : 4)
-
-function areas(parent: string) {
-  return (TREE[parent] ?? []).map(([areaCode, areaName], i) => ({
-    areaCode,
-    areaName,
-    id: Number(areaCode) + i,
-    level: levelOf(areaCode),
-    parentCode: parent,
-  }))
-}
 
 function setup(
   initial: RegionEntry[] = [],
@@ -143,19 +98,6 @@ describe('region picker', () => {
     expect(asked()).toHaveLength(7)
   })
 
-  it('should end the region and not ask again when a district has no streets', async () => {
-    const { part, asked, emitted } = setup()
-    await part.start()
-    await part.change(column(part.state.options, '44'))
-    await part.change(column(part.state.options, '44', '4403'))
-    expect(asked().slice(7)).toEqual(['4403', '440304'])
-    await part.change(column(part.state.options, '44', '4403', '440305'))
-    expect(asked().at(-1)).toBe('440305')
-    expect(emitted.at(-1)!.map((e) => e.label)).toEqual(['广东省', '深圳市', '南山区'])
-    await part.change(column(part.state.options, '44', '4403', '440305'))
-    expect(asked()).toHaveLength(10)
-  })
-
   it('should emit the chosen entries and show them joined by / when the value comes back', async () => {
     const { part, model, emitted } = setup()
     await part.start()
@@ -195,6 +137,121 @@ describe('region picker', () => {
     ])
     expect(a!.children!.map((o) => o.label)).toEqual(['B'])
     expect(b!.children).toBeUndefined()
+  })
+})
+
+const chosen = (part: ReturnType<typeof createSelectRegion>) =>
+  part.columns.value.map((c) => c.chosen?.label ?? c.status)
+
+describe('region picker columns', () => {
+  async function opened(initial: RegionEntry[] = [], answer?: (req: RecordedRequest) => unknown) {
+    const s = setup(initial, answer)
+    await s.part.start()
+    await vi.waitFor(() => expect(s.part.state.first).toBe(false))
+    await s.part.handleSelect()
+    return s
+  }
+
+  it('should draw one column per level on the first chain when the picker opens without a region', async () => {
+    const { part } = await opened()
+    expect(part.columns.value.map((c) => [c.name, c.status, c.options.length])).toEqual([
+      ['省份', 'ready', 3],
+      ['城市', 'ready', 1],
+      ['区县', 'ready', 2],
+      ['街道', 'ready', 1],
+    ])
+    expect(chosen(part)).toEqual(['北京市', '北京市', '东城区', '东华门街道'])
+  })
+
+  it('should start on the saved region when the picker opens on one', async () => {
+    const { part } = await opened(SHANGHAI)
+    await vi.waitFor(() => expect(chosen(part)).toEqual(['上海市', '上海市', '徐汇区', '漕河泾街道']))
+  })
+
+  it('should open on the saved region when it is opened before the saved levels have arrived', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // the start-up chain waits at Beijing while the member opens the picker
+    const s = setup(SHANGHAI, async (req) => {
+      const code = String(req.body.areaCode ?? '')
+      if (code === '11') await held
+      return ok(areas(code))
+    })
+    const starting = s.part.start()
+    await vi.waitFor(() => expect(s.part.state.isLoading).toBe(false))
+    await s.part.handleSelect()
+    release()
+    await starting
+    await vi.waitFor(() => expect(chosen(s.part)).toEqual(['上海市', '上海市', '徐汇区', '漕河泾街道']))
+    expect(s.asked().filter((c) => c === '31')).toHaveLength(1)
+  })
+
+  it('should show a new province at once and preselect its first chain down to the streets when it is chosen', async () => {
+    const { part, asked } = await opened()
+    const done = part.choose(0, '44')
+    expect(chosen(part)).toEqual(['广东省', 'loading', 'loading', 'loading'])
+    await done
+    expect(chosen(part)).toEqual(['广东省', '广州市', '天河区', '石牌街道'])
+    expect(asked().slice(4)).toEqual(['44', '4401', '440106'])
+  })
+
+  it('should preselect the first district and its streets when a city is chosen', async () => {
+    const { part, asked } = await opened()
+    await part.choose(0, '44')
+    await part.choose(1, '4403')
+    expect(chosen(part)).toEqual(['广东省', '深圳市', '福田区', '南园街道'])
+    expect(asked().slice(7)).toEqual(['4403', '440304'])
+  })
+
+  it('should follow the first district when a province loaded along a saved branch is chosen again', async () => {
+    const { part, asked } = await opened(SHANGHAI)
+    await vi.waitFor(() => expect(asked()).toContain('310104'))
+    await part.choose(0, '11')
+    await part.choose(0, '31')
+    expect(chosen(part)).toEqual(['上海市', '上海市', '黄浦区', '南京东路街道'])
+    expect(asked().filter((c) => c === '310101')).toHaveLength(1)
+  })
+
+  it('should say a district has no streets, ask once and confirm what there is when it is chosen', async () => {
+    const { part, asked, emitted } = await opened()
+    await part.choose(0, '44')
+    await part.choose(1, '4403')
+    await part.choose(2, '440305')
+    expect(chosen(part)).toEqual(['广东省', '深圳市', '南山区', 'none'])
+    await part.choose(2, '440305')
+    expect(asked().filter((c) => c === '440305')).toHaveLength(1)
+    part.confirm()
+    expect(emitted.at(-1)!.map((e) => e.label)).toEqual(['广东省', '深圳市', '南山区'])
+    expect(part.state.show).toBe(false)
+  })
+
+  it('should ask once for the last province chosen when the member moves on before an answer', async () => {
+    const { part, asked } = await opened()
+    const first = part.choose(0, '31')
+    const second = part.choose(0, '44')
+    await Promise.all([first, second])
+    expect(chosen(part)).toEqual(['广东省', '广州市', '天河区', '石牌街道'])
+    const later = asked().slice(4)
+    expect(later).toEqual([...new Set(later)])
+  })
+
+  it('should not confirm while a level is on its way, and offer to try a failed level again', async () => {
+    let down = false
+    const { part, emitted } = await opened([], (req) =>
+      down ? fail(500, '忙') : ok(areas(String(req.body.areaCode ?? ''))),
+    )
+    down = true
+    const pending = part.choose(0, '31')
+    part.confirm()
+    expect(emitted).toEqual([])
+    await pending
+    expect(chosen(part)).toEqual(['上海市', 'failed', 'idle', 'idle'])
+    expect(part.state.show).toBe(true)
+    down = false
+    await part.retry()
+    expect(chosen(part)).toEqual(['上海市', '上海市', '黄浦区', '南京东路街道'])
+    part.confirm()
+    expect(emitted[0]!.map((e) => e.value)).toEqual(['31', '3101', '310101', '310101002'])
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCartPage } from '@/pages/cart/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok, type Handler } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
 const SESSION = { AccessToken: 'tok-1', UserNo: 10001 }
 
@@ -140,13 +140,21 @@ describe('cart selection', () => {
     await page.onShow()
     answer = fail(500, '忙')
     await page.getCartList()
-    expect([page.state.list.length, page.state.isLoading, page.state.loadFailed]).toEqual([1, false, true])
+    expect([page.state.list.length, page.state.isLoading, page.state.failure?.kind]).toEqual([
+      1,
+      false,
+      'refused',
+    ])
   })
 
-  it('should offer no retry when the session has lapsed, leaving it to the login prompt', async () => {
+  it('should say a login is needed, not offer a retry, when the session has lapsed', async () => {
     const { page } = setup(() => fail(401, '登录状态已失效，请重新登录'))
     await page.onShow()
-    expect([page.state.loadFailed, page.state.toalNum, page.state.isLoading]).toEqual([false, 0, false])
+    expect([page.state.failure?.kind, page.state.toalNum, page.state.isLoading]).toEqual([
+      'logged-out',
+      0,
+      false,
+    ])
   })
 })
 
@@ -156,7 +164,9 @@ describe('cart quantity', () => {
 
   it.each([
     ['accepted', () => ok(null), 4, []],
-    ['refused', () => fail(500, '商品库存不足'), 1, ['商品库存不足', '商品库存不足']],
+    // the reason once: the client tells a refusal, the page only what got no answer
+    ['refused', () => fail(500, '商品库存不足'), 1, ['商品库存不足']],
+    ['unanswered', () => noAnswer(), 1, ['网络异常，请稍后重试']],
   ])(
     'should send one update with addNum 3 for three quick taps when it is %s',
     async (_name, answer, quantity, toasts) => {

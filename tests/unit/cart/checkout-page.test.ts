@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountPlaceholder, createCheckoutPage, pointRules } from '@/module-goods/pages/checkout/index'
+import { formatBackendTime } from '@/core/backend-time'
+import { NO_ANSWER_TEXT } from '@/core/messages'
 import { createTestApp } from '~tests/support/create-test-app'
 import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
@@ -310,5 +312,136 @@ describe('checkout payment popup', () => {
       route: 'module-goods/pages/order/index',
       query: { dataType: '1' },
     })
+  })
+})
+
+describe('checkout after a submission whose answer was lost', () => {
+  const NOW = new Date(2025, 5, 18, 10, 0, 0)
+  const LIST = 'product/shopOrder/qryOrderList'
+  /** An order time as the back-end writes it, `minutes` after NOW. */
+  const at = (minutes: number) => formatBackendTime(NOW.getTime() + minutes * 60000)
+  const order = (
+    orderNo: string,
+    orderStatus: number,
+    payAmount: number,
+    minutes: number,
+    lines = GOODS[0]!.children,
+  ) => ({
+    orderNo,
+    orderStatus,
+    payAmount,
+    orderTime: at(minutes),
+    orderDetailInfo: lines.map((c) => ({ skuName: c.skuName, num: c.skuNum })),
+  })
+  const page1 = (...records: unknown[]) => ok({ current: 1, records, total: records.length })
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(NOW)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function tapWith(backend: Record<string, Handler>) {
+    const { app, page } = setup({ backend })
+    await page.onShow()
+    await vi.runAllTimersAsync()
+    await page.onSubmitOrder()
+    return { app, page }
+  }
+
+  it.each([
+    [
+      'an unpaid order of these goods just made',
+      page1(order('A1', 1, 29.9, 0)),
+      { show: true, orderInfos: [{ orderNo: 'A1', orderAmount: 29.9 }], sumAmount: 29.9 },
+    ],
+    [
+      'the orders of two suppliers made by one submission',
+      page1(
+        order('A1', 1, 9.9, 0, [GOODS[0]!.children[0]!]),
+        order('B2', 1, 0.1, 0, [GOODS[0]!.children[1]!]),
+      ),
+      {
+        show: true,
+        orderInfos: [
+          { orderNo: 'A1', orderAmount: 9.9 },
+          { orderNo: 'B2', orderAmount: 0.1 },
+        ],
+        sumAmount: 10,
+      },
+    ],
+  ])('should lead to the cash popup of %s, sending nothing again', async (_name, found, expected) => {
+    const { app, page } = await tapWith({ 'product/shopOrder/subOrder': noAnswer, [LIST]: () => found })
+    expect({
+      show: page.state.show,
+      orderInfos: page.state.order.orderInfos,
+      sumAmount: page.state.order.sumAmount,
+    }).toEqual(expected)
+    expect(app.fake.ui.toastTexts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(800)
+    page.state.show = false
+    await page.onSubmitOrder()
+    expect([submitted(app).length, page.state.show]).toEqual([1, true])
+  })
+
+  it('should go to the success result when the order found was paid by points', async () => {
+    const { app } = await tapWith({
+      'product/shopOrder/subOrder': noAnswer,
+      [LIST]: () => page1(order('A1', 3, 0, 0)),
+    })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(app.nav.current()).toMatchObject({
+      route: 'module-goods/pages/checkout/payResult/index',
+      query: { type: 'success', orderNoList: '["A1"]' },
+    })
+  })
+
+  it.each([
+    ['no order at all', page1()],
+    ['an older order of the same goods', page1(order('OLD', 1, 29.9, -11))],
+    ['a new order of other goods', page1(order('X', 1, 5, 0, [child(9, 5, 1, 5)]))],
+    ['a cancelled order of these goods', page1(order('C', 2, 29.9, 0))],
+  ])(
+    'should say the network failed and send the same submission again on the next tap when it finds %s',
+    async (_name, found) => {
+      const answers = [
+        noAnswer(),
+        ok({ isPpayPoint: 0, orderInfos: [{ orderNo: 'N1', orderAmount: 29.9 }], sumAmount: 29.9 }),
+      ]
+      const { app, page } = await tapWith({
+        'product/shopOrder/subOrder': () => answers.shift(),
+        [LIST]: () => found,
+      })
+      expect([app.fake.ui.toastTexts(), page.state.show]).toEqual([[NO_ANSWER_TEXT], false])
+      await vi.advanceTimersByTimeAsync(800)
+      await page.onSubmitOrder()
+      const keys = submitted(app).map((r) => r.headers['Idempotency-Key'])
+      expect(keys).toHaveLength(2)
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys[1]).toBe(keys[0])
+      expect(page.state.order.orderInfos).toEqual([{ orderNo: 'N1', orderAmount: 29.9 }])
+    },
+  )
+
+  it('should send nothing again while the look-up gets no answer either, and lead to the order once it does', async () => {
+    const lookups = [noAnswer(), noAnswer(), page1(order('A1', 1, 29.9, 0))]
+    const { app, page } = await tapWith({
+      'product/shopOrder/subOrder': noAnswer,
+      [LIST]: () => lookups.shift(),
+    })
+    await vi.advanceTimersByTimeAsync(800)
+    await page.onSubmitOrder()
+    expect([submitted(app).length, page.state.show, app.fake.ui.toastTexts()]).toEqual([
+      1,
+      false,
+      [NO_ANSWER_TEXT, NO_ANSWER_TEXT],
+    ])
+    await vi.advanceTimersByTimeAsync(800)
+    await page.onSubmitOrder()
+    expect([submitted(app).length, page.state.show, page.state.order.orderInfos]).toEqual([
+      1,
+      true,
+      [{ orderNo: 'A1', orderAmount: 29.9 }],
+    ])
   })
 })

@@ -100,7 +100,7 @@ describe('article detail', () => {
     await loading
     expect(page.state).toMatchObject({
       isLoading: false,
-      failed: false,
+      failure: null,
       detail: { title: '文章3', content: '<p>正文</p>' },
     })
     expect(page.onShareTimeline()).toEqual({
@@ -110,13 +110,13 @@ describe('article detail', () => {
   })
 
   it.each([
-    ['a refusal', fail(500, '文章不存在'), false],
-    ['no answer', noAnswer(), true],
-  ])('should stay empty after %s, offering a retry only for a lost answer', async (_name, answer, failed) => {
+    ['a refusal', fail(500, '文章不存在'), { kind: 'refused', msg: '文章不存在' }],
+    ['no answer', noAnswer(), { kind: 'network', msg: 'http状态码错误' }],
+  ])('should stay empty after %s and keep why for its notice', async (_name, answer, failure) => {
     const app = createTestApp({ backend: { 'article/detail': () => answer } })
     const page = createArticleDetailPage(app)
     await page.onLoad({ articleId: '99' })
-    expect(page.state).toMatchObject({ isLoading: false, detail: null, failed })
+    expect(page.state).toMatchObject({ isLoading: false, detail: null, failure })
   })
 })
 

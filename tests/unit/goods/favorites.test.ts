@@ -100,4 +100,16 @@ describe('favourites', () => {
     expect(page.paging.isEmpty).toBe(true)
     expect(page.paging.option.emptyText).toBe('暂无收藏记录～')
   })
+
+  it('should show the empty tip once the last card is deleted', async () => {
+    const { page } = openFavorites()
+    await vi.advanceTimersByTimeAsync(0)
+    for (let left = 4; left > 0; left--) {
+      expect(page.paging.isEmpty).toBe(false)
+      await page.delClick(0)
+    }
+    expect(page.state.list.data).toEqual([])
+    expect(page.paging.isEmpty).toBe(true)
+    expect(page.paging.showNoMore).toBe(false)
+  })
 })

@@ -83,7 +83,7 @@ describe('goods detail', () => {
   it('should end loading as soon as one of the two requests fails and offer to try again', async () => {
     const { page, loaded } = openDetail({ [DETAIL]: () => fail(500, '商品不存在'), [IDS]: () => hang() })
     await vi.waitFor(() => expect(page.state.isLoading).toBe(false))
-    expect(page.state.loadFailed).toBe(true)
+    expect(page.state.failure).toEqual({ kind: 'refused', msg: '商品不存在' })
     void loaded
   })
 

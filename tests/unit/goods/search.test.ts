@@ -37,8 +37,21 @@ describe('search page', () => {
     expect(openSearch().page.state.historySearch).toEqual([])
   })
 
+  it('should keep an inner blank while typing and search with the ends trimmed', async () => {
+    const { app, page } = openSearch()
+    // each key lands on what the field holds after the last one
+    for (const key of '保温 杯 ') await page.onInput(page.state.searchValue + key)
+    expect(page.state.searchValue).toBe('保温 杯 ')
+    page.onSearch()
+    expect(page.state.historySearch).toEqual(['保温 杯'])
+    expect(app.fake.stack.view.pages.at(-1)).toMatchObject({
+      route: 'module-goods/pages/goods/list',
+      query: { search: '保温 杯' },
+    })
+  })
+
   it.each([
-    ['  保温杯  ', '保温杯'],
+    ['  保温杯  ', '保温杯  '],
     ['一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五'],
     ['    ', ''],
   ])('should leave %j in the field as %j when it is typed', async (typed, kept) => {

@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createSkuPopup, type SkuPopupProps } from '@/module-goods/pages/goods/components/sku-popup'
-import { specText } from '@/module-goods/pages/goods/detail'
+import { createGoodsDetailPage, specText } from '@/module-goods/pages/goods/detail'
 import { createTestApp } from '~tests/support/create-test-app'
 import { fail, noAnswer, ok } from '~tests/support/fake-backend'
 
@@ -128,6 +128,56 @@ describe('SKU popup', () => {
     })
   })
 
+  it('should keep a virtual recharge goods virtual when an option from the back-end lacks its fields', async () => {
+    // the siblings of a recharge card arrive with their own code, price and stock only
+    const sibling = {
+      id: 5,
+      skuCode: 'SKU5',
+      skuName: '话费 50 元',
+      salePointPrice: 50,
+      salePrice: 50,
+      stockNum: 9,
+    }
+    const goods = {
+      ...option(4, { skuName: '话费 30 元', isVirtually: 0, skuProperty: 1, flingStyleList: [1] }),
+      otherSpecList: [option(4, { isVirtually: 0, skuProperty: 1, flingStyleList: [1] }), sibling],
+    }
+    const app = createTestApp({
+      storage: { AccessToken: 'tok-1', UserNo: 10001 },
+      backend: {
+        'product/pointShop/qrySkuDetail': () => ok(goods),
+        'product/pointShop/qryCollectIdList': () => ok([]),
+        'product/category/getCategoryByMerchantCode': () => ok([]),
+        [CHECK]: () => ok(POINT),
+      },
+    })
+    const detail = createGoodsDetailPage(app)
+    await detail.onLoad({ id: '4' })
+    const props = reactive<SkuPopupProps>({
+      modelValue: true,
+      skuMode: 3,
+      goods: detail.state.goods,
+      curSelected: detail.state.curSelected,
+    })
+    const part = createSkuPopup(app, props, { update: vi.fn(), refresh: vi.fn() })
+    part.selectGoods(part.goodsInfo.value[1]!)
+    expect(detail.state.curSelected).toMatchObject({
+      id: 5,
+      skuName: '话费 50 元',
+      status: 0,
+      isVirtually: 0,
+      skuProperty: 1,
+      supplierName: 'Tovani 自营',
+      supplierHead: '/logo.png',
+      flingStyleList: [1],
+    })
+    await part.buyNow()
+    expect(app.store.get('OrderGoodsList')).toMatchObject([
+      { isVirtually: 0, skuProperty: 1, supplierHead: '/logo.png', children: [{ id: 5, skuNum: 1 }] },
+    ])
+    expect(app.fake.stack.navigator.current()?.query).toMatchObject({ mode: 'buyNow', isVirtually: '0' })
+  })
+
   it('should store one group with one line and open checkout in buy-now mode, sending the pre-check once', async () => {
     const { app, part, events } = openPopup({ skuProperty: 1, flingStyleList: [1] })
     part.onChangeNum(true)
@@ -183,6 +233,16 @@ describe('SKU popup', () => {
     expect(app.fake.backend.sent(CART)[0]!.body).toEqual({ pageNo: 1, pageSize: 1 })
     expect(app.appState.state.cartTotal).toBe(7)
     expect(app.fake.stack.view.badges[2]).toBe('7')
+  })
+
+  it('should add the goods once when 加入购物车 is tapped again while the request runs', async () => {
+    const { app, part } = openPopup()
+    await Promise.all([part.addCart(), part.addCart()])
+    expect(app.fake.backend.sent(ADD)).toHaveLength(1)
+    expect(app.fake.ui.toastTexts()).toEqual(['加入购物车成功'])
+    // a later tap is a new request
+    await part.addCart()
+    expect(app.fake.backend.sent(ADD)).toHaveLength(2)
   })
 
   it('should say so when adding to the cart or buying got no answer at all', async () => {

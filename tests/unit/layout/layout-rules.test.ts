@@ -270,4 +270,12 @@ describe('style values from the editor', () => {
     })
     expect(notice).toEqual({ property: { textColor: '#333', contents: [{ text: 'a' }] } })
   })
+
+  it('should hand the legacy goods block its list of parts to show, keeping only the known ones', () => {
+    const goods = LAYOUT_BLOCKS.goods!.props({
+      id: 'goods',
+      style: { column: 1, background: 'url(x)', show: ['goodsName', 'goodsPrice', 'url(x)', 7] },
+    })
+    expect(goods.styles).toEqual({ column: 1, show: ['goodsName', 'goodsPrice'] })
+  })
 })

@@ -152,7 +152,7 @@ describe('coupon centre', () => {
     const page = createCouponPage(app)
     await page.onLoad()
     await vi.advanceTimersByTimeAsync(10)
-    expect(page.state).toMatchObject({ isLoading: false, list: [], failed: false })
+    expect(page.state).toMatchObject({ isLoading: false, list: [], failure: null })
     expect(app.fake.ui.toastTexts()).toEqual(['系统繁忙'])
   })
 
@@ -161,10 +161,10 @@ describe('coupon centre', () => {
     const app = createTestApp({ backend: { 'coupon/list': () => answer } })
     const page = createCouponPage(app)
     await page.onLoad()
-    expect(page.state).toMatchObject({ isLoading: false, failed: true })
+    expect(page.state).toMatchObject({ isLoading: false, failure: { kind: 'network' } })
     answer = ok({ list: [coupon()] })
     await page.getCouponList()
-    expect(page.state).toMatchObject({ failed: false, list: [{ name: '新人券' }] })
+    expect(page.state).toMatchObject({ failure: null, list: [{ name: '新人券' }] })
   })
 })
 

@@ -89,12 +89,17 @@ describe('member grade', () => {
     expect(page.state.allInfo).toHaveLength(4)
   })
 
-  it('should stay empty when the rights are refused', async () => {
+  it('should stay empty and name the refusal when the rights are refused', async () => {
     const app = createTestApp({ backend: { 'product/pointShop/getUserRights': () => fail(500, '系统繁忙') } })
     const page = createGradePage(app)
     await page.onLoad()
     await vi.advanceTimersByTimeAsync(10)
-    expect(page.state).toMatchObject({ allInfo: [], power: [], remark: '', failed: false })
+    expect(page.state).toMatchObject({
+      allInfo: [],
+      power: [],
+      remark: '',
+      failure: { kind: 'refused', msg: '系统繁忙' },
+    })
     expect(app.fake.ui.toastTexts()).toEqual(['系统繁忙'])
   })
 
@@ -103,10 +108,10 @@ describe('member grade', () => {
     const app = createTestApp({ backend: { 'product/pointShop/getUserRights': () => answer } })
     const page = createGradePage(app)
     await page.onLoad()
-    expect(page.state).toMatchObject({ allInfo: [], failed: true })
+    expect(page.state).toMatchObject({ allInfo: [], failure: { kind: 'network' } })
     answer = ok(RIGHTS(2))
     await page.getUserInfo()
-    expect(page.state).toMatchObject({ failed: false, currentIndex: 1 })
+    expect(page.state).toMatchObject({ failure: null, currentIndex: 1 })
   })
 
   it.each([

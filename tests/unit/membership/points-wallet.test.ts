@@ -190,6 +190,15 @@ describe('log pages', () => {
     expect(line).toMatchObject({ amount, tone })
   })
 
+  it.each([7920, -6495, 0])(
+    'should show the change %s with one sign and tone on the points page and the points log',
+    (value) => {
+      const onPointsPage = createAvailablePointsPage(createTestApp()).alterOf(detail('订单积分抵现', value))
+      const { amount, tone } = pointsLogLine({ describe: '订单积分抵现', create_time: 't', value })
+      expect(onPointsPage).toEqual({ amount, tone })
+    },
+  )
+
   it('should title every recharge "充值成功"', () => {
     expect(rechargeLine({ pay_time: '2025-06-18', actual_money: 10 })).toMatchObject({
       title: '充值成功',
@@ -269,7 +278,7 @@ describe('wallet', () => {
     await shown
     expect(page.state).toMatchObject({
       isLoading: false,
-      failed: false,
+      failure: null,
       userInfo: { balance: '88.50' },
       setting: {},
     })
@@ -279,7 +288,7 @@ describe('wallet', () => {
     const app = createTestApp({ backend: { 'product/pointShop/getShopUserInfo': () => noAnswer() } })
     const page = createWalletPage(app)
     await page.onShow()
-    expect(page.state).toMatchObject({ isLoading: false, failed: true, userInfo: {} })
+    expect(page.state).toMatchObject({ isLoading: false, failure: { kind: 'network' }, userInfo: {} })
   })
 
   it.each([

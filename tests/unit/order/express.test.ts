@@ -50,6 +50,6 @@ describe('express tracking', () => {
     })
     const page = createExpressPage(app)
     await page.onLoad({ orderId: 'TV4' })
-    expect(page.state).toMatchObject({ isLoading: true, loadFailed: true })
+    expect(page.state).toMatchObject({ isLoading: true, failure: { kind: 'refused', msg: '订单不存在' } })
   })
 })

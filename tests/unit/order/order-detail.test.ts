@@ -9,13 +9,12 @@ import { fail, ok, type Handler } from '~tests/support/fake-backend'
 
 const SESSION = { AccessToken: 'tok-1', UserNo: 10001 }
 const DETAIL = 'product/shopOrder/qryOrderDetail'
-const NOW = new Date(2025, 5, 18, 10, 0, 0)
+// 10:00 in China
+const NOW = new Date(Date.UTC(2025, 5, 18, 2, 0, 0))
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The local time `ms` before NOW as the back-end writes it. */
+/** The moment `ms` before NOW as the back-end writes it: China time. */
 function placedAgo(ms: number): string {
-  const d = new Date(NOW.getTime() - ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return new Date(NOW.getTime() - ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 const physicalLine = { skuName: '耳机', num: 2, isVirtually: 1, salePointPrice: 50, skuCode: 'SKU1' }
@@ -97,6 +96,24 @@ describe('order detail', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.order.orderStatus).toBe(2)
   })
+
+  describe.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai', 'Asia/Kolkata'])(
+    'on a phone in %s',
+    (zone) => {
+      const before = process.env.TZ
+      beforeEach(() => void (process.env.TZ = zone))
+      afterEach(() => void (process.env.TZ = before))
+
+      it('should count the 30 minutes from the China time of the order and end with them', async () => {
+        const page = await opened(detailApp({ orderTime: placedAgo(60 * 1000) }))
+        expect(page.state.timeText).toBe('29:00')
+        await vi.advanceTimersByTimeAsync(29 * 60 * 1000)
+        expect(page.state.timeText).toBe('00:00')
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(page.state.order.orderStatus).toBe(2)
+      })
+    },
+  )
 
   it('should leave hours out when the device clock is an hour behind', async () => {
     vi.setSystemTime(NOW.getTime() - 3600 * 1000)
@@ -278,6 +295,7 @@ describe('order detail', () => {
     const opened_: MiniProgramTarget[] = []
     const mp: MiniProgram = {
       ...createUnavailableMiniProgram(),
+      available: true,
       navigateToMiniProgram: async (t) => (opened_.push(t), { ok: true }),
     }
     const pwd = 'a&b=c d#e'
@@ -297,11 +315,73 @@ describe('order detail', () => {
     expect(useTargetPath(pwd)).toBe('pages/index?coupon=a%26b%3Dc%20d%23e')
   })
 
-  it('should say so when no mini program can be opened', async () => {
-    const app = detailApp({ orderStatus: 4 })
+  const cardOrder = {
+    orderStatus: 4,
+    orderDetailInfo: [
+      { isVirtually: 0, skuProperty: 2, isShowUse: '1', cardSecretInfo: { cardPwd: 'PW-88' } },
+    ],
+  }
+
+  it('should show the code to copy, and open nothing, outside a mini program', async () => {
+    const app = detailApp(cardOrder)
     const page = await opened(app)
     await page.onUse(page.state.order.orderDetailInfo[0]!)
-    expect(app.fake.ui.toastTexts()).toEqual(['当前环境不支持打开小程序，请在微信小程序中使用'])
+    expect(page.state).toMatchObject({ showUse: true, useCode: 'PW-88' })
+    expect(app.fake.ui.toastTexts()).toEqual([])
+    await page.handleCopy(page.state.useCode)
+    expect(app.fake.device.clipboard.text).toBe('PW-88')
+    page.closeUse()
+    expect(page.state.showUse).toBe(false)
+  })
+
+  it('should say why when the mini program does not open', async () => {
+    const mp: MiniProgram = {
+      ...createUnavailableMiniProgram(),
+      available: true,
+      navigateToMiniProgram: async () => ({ ok: false, errMsg: 'navigateToMiniProgram:fail cancel' }),
+    }
+    const app = detailApp(cardOrder, {}, mp)
+    const page = await opened(app)
+    await page.onUse(page.state.order.orderDetailInfo[0]!)
+    expect(app.fake.ui.toastTexts()).toEqual(['navigateToMiniProgram:fail cancel'])
+    expect(page.state.showUse).toBe(false)
+  })
+
+  const line = (isVirtually: number, orderGoodsId?: number) => ({
+    ...physicalLine,
+    isVirtually,
+    orderGoodsId,
+  })
+  it.each([
+    ['an unpaid physical order', 1, [line(1, 11)], false, [false], true],
+    ['a shipped physical order', 3, [line(1, 11), line(1, 12)], false, [true, true], false],
+    ['a completed physical order', 4, [line(1, 11)], true, [true], true],
+    ['a completed order whose lines carry no id', 4, [line(1)], true, [false], true],
+    ['a completed virtual card order', 4, [{ ...line(0, 13), skuProperty: 2 }], true, [false], true],
+    ['a cancelled order', 2, [line(1, 11)], false, [false], false],
+    ['an after-sales order', 5, [line(1, 11)], false, [false], false],
+    ['a completed order without lines', 4, [], false, [], false],
+  ])(
+    'should offer 评价 and 申请售后 as fits %s',
+    async (_name, orderStatus, orderDetailInfo, comment, afterSale, footer) => {
+      const page = await opened(detailApp({ orderStatus, orderDetailInfo }))
+      expect(page.canComment.value).toBe(comment)
+      expect(page.state.order.orderDetailInfo.map((l) => page.canApplyAfterSale(l))).toEqual(afterSale)
+      expect(page.footerShown.value).toBe(footer)
+    },
+  )
+
+  it('should open the comment page for the order and the refund application for the line', async () => {
+    const app = detailApp({ orderStatus: 4, orderDetailInfo: [line(1, 11), line(1, 12)] })
+    const page = await opened(app)
+    page.openComment()
+    expect(app.nav.current()).toMatchObject({
+      route: 'module-goods/pages/order/comment/index',
+      query: { orderId: 'TV1' },
+    })
+    app.nav.back()
+    page.applyAfterSale(page.state.order.orderDetailInfo[1]!)
+    expect(app.nav.current()).toMatchObject({ route: 'pages/refund/apply', query: { orderGoodsId: '12' } })
   })
 
   it('should raise syncRefresh when a payment starts', async () => {
@@ -318,9 +398,9 @@ describe('order detail', () => {
     let n = 0
     const app = detailApp({}, { [DETAIL]: () => (++n === 1 ? fail(500, '订单不存在') : ok(ORDER)) })
     const page = await opened(app)
-    expect(page.state).toMatchObject({ isLoading: true, loadFailed: true })
+    expect(page.state).toMatchObject({ isLoading: true, failure: { kind: 'refused', msg: '订单不存在' } })
     await page.getOrderDetail()
-    expect(page.state).toMatchObject({ isLoading: false, loadFailed: false })
+    expect(page.state).toMatchObject({ isLoading: false, failure: null })
   })
 })
 
@@ -331,11 +411,18 @@ describe('after-sales detail', () => {
     [{ payPoint: 0, payAmount: 9.9 }, '微信支付', '微信支付', '9.9元'],
     [{ payPoint: 0, payAmount: 0 }, '', '', ''],
   ])('should tell where the refund of %o goes', (paid, destination, destination2, destination1) => {
-    expect(refundTexts(paid)).toEqual({
+    expect(refundTexts(readOrderRecord(paid))).toEqual({
       refundDestination: destination,
       refundDestination2: destination2,
       refundDestination1: destination1,
     })
+  })
+
+  it('should write the amounts of the refund texts as the back-end sent them, trailing zeros kept', async () => {
+    const app = detailApp({ payPoint: '100', payAmount: '5.50' })
+    const page = createAfterSalesDetailPage(app)
+    await page.onLoad({ orderNo: 'TV1' })
+    expect(page.refund.value.refundDestination1).toBe('100积分 + 5.50元')
   })
 
   it('should keep the pay status in the header while the countdown cancels the order', async () => {

@@ -57,7 +57,8 @@ describe('order list', () => {
 
   it.each([
     ['physical shipped', order(3), ['logistics', 'detail']],
-    ['physical completed', order(4), ['logistics', 'detail']],
+    ['physical completed', order(4), ['logistics', 'detail', 'comment']],
+    ['virtual completed', order(4, [virtual]), ['detail', 'comment']],
     ['virtual shipped', order(3, [virtual]), ['detail']],
     ['virtual after-sales', order(5, [virtual]), ['service', 'detail']],
     ['physical after-sales', order(5), ['detail']],
@@ -199,7 +200,7 @@ describe('logistics sheet', () => {
   })
 
   it('should keep a parcel without carrier data apart from one without traces', () => {
-    const [none, noTraces] = prepareParcels([parcel(undefined, false), parcel()].map(readParcel))
+    const [none, noTraces] = prepareParcels([parcel(undefined, false), parcel()].map((p) => readParcel(p)))
     expect(none?.deliveryInfo).toBeNull()
     expect(noTraces?.deliveryInfo?.logisticsTraceDetails).toBeUndefined()
   })
@@ -216,8 +217,8 @@ describe('logistics sheet', () => {
     expect(app.fake.ui.toastTexts()).toContain('复制成功')
   })
 
-  it('should write trace times as yyyy-mm-dd hh:MM on the device clock', () => {
-    const t = new Date(2025, 5, 8, 9, 5, 30).getTime()
+  it('should write trace times as yyyy-mm-dd hh:MM in China time, as the order times read', () => {
+    const t = Date.parse('2025-06-08T09:05:30+08:00')
     expect(transformTime(t)).toBe('2025-06-08 09:05')
     expect(transformTime(0)).toBe('')
   })
@@ -235,6 +236,52 @@ describe('after-sales list', () => {
     page.handleTargetDetail('NO-1')
     expect(app.fake.routes().at(-1)).toBe('module-goods/pages/after-sales/detail')
     expect(page.paging.option.emptyText).toBe('暂无售后申请')
+  })
+
+  it.each([
+    ['unpaid', order(1, [physical], { payStatus: 0 }), '待买家付款'],
+    ['cancelled unpaid', order(2, [physical], { payStatus: 0 }), '已取消'],
+    ['paid and shipped', order(3, [physical], { payStatus: 1 }), '支付成功'],
+    ['refunding', order(5, [physical], { payStatus: 4 }), '退款中'],
+    ['cancelled after a refund', order(2, [physical], { payStatus: 3 }), '已退款'],
+  ])('should read a %s order as %s, never 支付中 for an order never paid', (_name, o, text) => {
+    const page = createAfterSalesListPage(listApp())
+    expect(page.statusText(o)).toBe(text)
+  })
+})
+
+describe('order cards', () => {
+  it.each([
+    ['order list', (app: TestApp) => createOrderListPage(app)],
+    ['after-sales list', (app: TestApp) => createAfterSalesListPage(app)],
+  ])('should open the customer-service sheet from 联系客服 of the %s', (_name, create) => {
+    const page = create(listApp())
+    page.openService()
+    expect(page.state.showService).toBe(true)
+    page.closeService()
+    expect(page.state.showService).toBe(false)
+  })
+
+  it.each([
+    [{ dataType: '5' }, true],
+    [{ dataType: '4' }, false],
+    [{}, false],
+  ])('should lead on to the refund applications from the after-sales tab only (%o)', async (query, shown) => {
+    const app = listApp()
+    const page = await opened(app, query)
+    expect(page.showRefundRecords.value).toBe(shown)
+    page.openRefundRecords()
+    expect(app.nav.current()!.route).toBe('pages/refund/index')
+  })
+
+  it('should open the comment page of a completed order by its number', async () => {
+    const app = listApp()
+    const page = await opened(app)
+    page.openComment(order(4))
+    expect(app.nav.current()).toMatchObject({
+      route: 'module-goods/pages/order/comment/index',
+      query: { orderId: 'NO-4' },
+    })
   })
 })
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBridge } from '@/app/demo-payment'
+import { keepOverlays, type OverlayKeeper } from '@/components/ui/overlay/overlay-keeper'
 import { createTestApp } from '~tests/support/create-test-app'
 import { fail, ok } from '~tests/support/fake-backend'
 
@@ -16,6 +17,13 @@ async function sheet() {
 }
 
 describe('demo payment bridge', () => {
+  // the shell's overlay behaviour: the sheet is one of the shop's overlays
+  let keeper: OverlayKeeper
+  beforeEach(() => {
+    keeper = keepOverlays(document)
+  })
+  afterEach(() => keeper.stop())
+
   it('should show the amount, confirm with the back-end on pay and answer ok', async () => {
     const app = createTestApp({
       backend: {
@@ -25,7 +33,7 @@ describe('demo payment bridge', () => {
     })
     const answer = invoke(app)
     const dialog = await sheet()
-    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(() => dialog.getAttribute('aria-modal')).toBe('true')
     expect(dialog.textContent).toContain('¥59.80')
     expect(document.activeElement?.textContent).toBe('确认支付')
     dialog.querySelector<HTMLButtonElement>('.demo-pay__pay')!.click()
@@ -36,13 +44,21 @@ describe('demo payment bridge', () => {
 
   it.each([
     ['cancel', (d: HTMLElement) => d.querySelector<HTMLButtonElement>('.demo-pay__cancel')!.click()],
-    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    [
+      'Escape',
+      async () => {
+        await expect.poll(() => document.activeElement?.textContent).toBe('确认支付')
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        )
+      },
+    ],
   ])('should answer cancel and pay nothing on %s', async (_name, close) => {
     const app = createTestApp({
       backend: { 'demo/pay/info': () => ok({ amount: '1.00', title: '', paid: false }) },
     })
     const answer = invoke(app)
-    close(await sheet())
+    await close(await sheet())
     expect(await answer).toEqual({ err_msg: 'get_brand_wcpay_request:cancel' })
     expect(app.fake.backend.sent('demo/pay/confirm')).toEqual([])
   })

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/core/local-store'
 import { NO_BRIDGE_TEXT, PAY_RESULT_ROUTE } from '@/core/payment'
-import { createPayResultPage } from '@/module-goods/pages/checkout/payResult/index'
+import {
+  CANCEL_TIP,
+  createPayResultPage,
+  FAILURE_TIP,
+  NOT_PAYABLE_TIP,
+  PAID_ALREADY_TIP,
+} from '@/module-goods/pages/checkout/payResult/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, ok } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
 const PAY = 'product/pay/pointShopPay'
 const PAY_INFO = {
@@ -62,14 +68,14 @@ describe('payOrders', () => {
   })
 
   it.each([
-    ['the member cancelled', { err_msg: 'get_brand_wcpay_request:cancel' }],
-    ['WeChat refused', { err_msg: 'get_brand_wcpay_request:fail' }],
-    ['an answer without err_msg', {}],
-  ])('should land on the failure view when %s', async (_name, answer) => {
+    ['the member cancelled', { err_msg: 'get_brand_wcpay_request:cancel' }, 'cancel'],
+    ['WeChat refused', { err_msg: 'get_brand_wcpay_request:fail' }, 'error'],
+    ['an answer without err_msg', {}, 'error'],
+  ])('should land on the result view of its kind when %s', async (_name, answer, type) => {
     const app = payApp()
     app.fake.wechat.answerWith(answer)
     await app.payment.payOrders(10, orders.slice(0, 1))
-    expect(app.nav.current()!.query).toEqual({ type: 'error', orderNoList: '["A1"]' })
+    expect(app.nav.current()!.query).toEqual({ type, orderNoList: '["A1"]' })
   })
 
   it('should stay on the page when the back-end refuses, the client showing why', async () => {
@@ -126,24 +132,34 @@ describe('wechatPay', () => {
 
 describe('payment result page', () => {
   it.each([
-    [{ type: 'success', orderNoList: '["A1","A2"]' }, true, 'module-goods/pages/order/detail', 'A1'],
-    [{ type: 'error', orderNoList: '["B7"]' }, false, 'module-goods/pages/order/detail', 'B7'],
+    [{ type: 'success', orderNoList: '["A1","A2"]' }, [true, false], 'module-goods/pages/order/detail', 'A1'],
+    [{ type: 'error', orderNoList: '["B7"]' }, [false, false], 'module-goods/pages/order/detail', 'B7'],
+    [{ type: 'cancel', orderNoList: '["C3"]' }, [false, true], 'module-goods/pages/order/detail', 'C3'],
     [
       { type: 'success', orderNoList: '["T9"]', url: 'module-goods/pages/mobile-recharge/records/detail' },
-      true,
+      [true, false],
       'module-goods/pages/mobile-recharge/records/detail',
       'T9',
     ],
-  ])('should show the view of %o and open the first order', (query, success, route, orderNo) => {
-    const app = createTestApp()
-    app.navTo(PAY_RESULT_ROUTE, query)
-    const page = createPayResultPage(app)
-    page.onLoad(query)
-    expect(page.state.type).toBe(success)
-    page.toDetail()
-    expect(app.fake.routes()).toEqual(['pages/index/index', route])
-    expect(app.nav.current()!.query).toEqual({ orderNo })
-  })
+    [
+      { type: 'cancel', orderNoList: '["T8"]', url: 'module-goods/pages/mobile-recharge/records/detail' },
+      [false, true],
+      'module-goods/pages/mobile-recharge/records/detail',
+      'T8',
+    ],
+  ])(
+    'should show the view of %o and open the first order to pay it or see it',
+    (query, view, route, orderNo) => {
+      const app = createTestApp()
+      app.navTo(PAY_RESULT_ROUTE, query)
+      const page = createPayResultPage(app)
+      page.onLoad(query)
+      expect([page.state.type, page.state.cancelled]).toEqual(view)
+      page.toDetail()
+      expect(app.fake.routes()).toEqual(['pages/index/index', route])
+      expect(app.nav.current()!.query).toEqual({ orderNo })
+    },
+  )
 
   it('should go home by switching to the home tab', () => {
     const app = createTestApp()
@@ -161,5 +177,65 @@ describe('payment result page', () => {
     expect(page.state.type).toBe(false)
     page.toDetail()
     expect(app.nav.current()!.route).toBe('module-goods/pages/order/detail')
+  })
+})
+
+describe('payment result after a failed payment', () => {
+  const ORDER = 'product/shopOrder/qryOrderDetail'
+  const TOPUP = 'product/qxPhoneCharge/qryChargeDetail'
+  const TOPUP_URL = 'module-goods/pages/mobile-recharge/records/detail'
+
+  it.each([
+    [
+      'the order was cancelled',
+      {},
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 2 }) },
+      NOT_PAYABLE_TIP,
+    ],
+    [
+      'the order was paid in another tab',
+      {},
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 3 }) },
+      PAID_ALREADY_TIP,
+    ],
+    ['the order is still unpaid', {}, { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 1 }) }, FAILURE_TIP],
+    ['the order cannot be read', {}, { [ORDER]: noAnswer }, FAILURE_TIP],
+    [
+      'the member closed the payment of an unpaid order',
+      { type: 'cancel' },
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 1 }) },
+      CANCEL_TIP,
+    ],
+    [
+      'the member closed the payment of an order paid meanwhile',
+      { type: 'cancel' },
+      { [ORDER]: () => ok({ orderNo: 'A1', orderStatus: 3 }) },
+      PAID_ALREADY_TIP,
+    ],
+    [
+      'the top-up was cancelled',
+      { url: TOPUP_URL },
+      { [TOPUP]: () => ok({ orderNo: 'A1', status: -1 }) },
+      NOT_PAYABLE_TIP,
+    ],
+    [
+      'the top-up was paid',
+      { url: TOPUP_URL },
+      { [TOPUP]: () => ok({ orderNo: 'A1', status: 3 }) },
+      PAID_ALREADY_TIP,
+    ],
+  ])('should say why when %s', async (_name, extra, backend: Record<string, Handler>, tip) => {
+    const app = createTestApp({ backend })
+    const page = createPayResultPage(app)
+    await page.onLoad({ type: 'error', orderNoList: '["A1"]', ...extra })
+    expect(page.state.tip).toBe(tip)
+    expect(app.fake.ui.toasts).toEqual([])
+  })
+
+  it('should read nothing when the payment succeeded', async () => {
+    const app = createTestApp()
+    const page = createPayResultPage(app)
+    await page.onLoad({ type: 'success', orderNoList: '["A1"]' })
+    expect(app.fake.backend.requests).toEqual([])
   })
 })

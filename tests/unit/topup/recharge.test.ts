@@ -264,14 +264,14 @@ describe('top-up order', () => {
     })
   })
 
-  it('should open the failure view when the member cancels the WeChat payment', async () => {
+  it('should open the cancel view when the member cancels the WeChat payment', async () => {
     const app = rechargeApp()
     app.fake.wechat.answerWith({ err_msg: 'get_brand_wcpay_request:cancel' })
     const page = await withNumber(app)
     page.choicePrice(0, 30)
     await page.formSubmit()
     vi.advanceTimersByTime(100)
-    expect(app.fake.stack.view.pages.at(-1)!.query.type).toBe('error')
+    expect(app.fake.stack.view.pages.at(-1)!.query.type).toBe('cancel')
   })
 
   it.each([

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRechargeRecordsPage } from '@/module-goods/pages/mobile-recharge/records/index'
-import {
-  createRechargeDetailPage,
-  parseBackendTime,
-} from '@/module-goods/pages/mobile-recharge/records/detail'
+import { createRechargeDetailPage } from '@/module-goods/pages/mobile-recharge/records/detail'
+import { parseBackendTime } from '@/core/backend-time'
 import { yuanText } from '@/module-goods/pages/mobile-recharge/components/pay-topup'
 import { SYNC_REFRESH } from '@/core/sync-refresh'
 import { createTestApp } from '~tests/support/create-test-app'
@@ -323,9 +321,9 @@ describe('top-up record detail', () => {
       'product/qxPhoneCharge/qryChargeDetail': () => (down ? noAnswer() : ok(order(1, { status: 4 }))),
     })
     const page = await opened(app)
-    expect(page.state.loadFailed).toBe(true)
+    expect(page.state.failure?.kind).toBe('network')
     down = false
     await page.getDetail()
-    expect(page.state).toMatchObject({ loadFailed: false, info: { orderNo: 'TU1', status: 4 } })
+    expect(page.state).toMatchObject({ failure: null, info: { orderNo: 'TU1', status: 4 } })
   })
 })

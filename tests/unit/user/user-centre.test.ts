@@ -146,6 +146,13 @@ describe('user centre', () => {
       'pages/user/about/index',
       {},
     ],
+    [
+      'the after-sales records entry',
+      (p: ReturnType<typeof createUserPage>) =>
+        p.handleService(p.state.service.find((s) => s.id === 'refund')!),
+      'pages/refund/index',
+      {},
+    ],
     ['the member panel', (p: ReturnType<typeof createUserPage>) => p.jump(), 'pages/user/grade/index', {}],
     ['the login text', (p: ReturnType<typeof createUserPage>) => p.handleLogin(), 'pages/login/index', {}],
   ])('should open the right page when tapping %s', (_n, tap, route, query) => {
@@ -154,6 +161,13 @@ describe('user centre', () => {
     page.onLoad()
     tap(page)
     expect(app.nav.current()).toMatchObject({ route, query })
+  })
+
+  it('should draw each service entry with a picture of its own', () => {
+    const page = createUserPage(createTestApp())
+    page.onLoad()
+    const icons = page.state.service.map((s) => s.icon)
+    expect(new Set(icons).size).toBe(icons.length)
   })
 
   it('should open the customer-service sheet when tapping "联系客服"', () => {

@@ -6,29 +6,33 @@ import { createOrderDetailCore, isPhysicalOrder } from '../order/detail-core'
 
 const present = (v: number) => v !== 0 && !Number.isNaN(v)
 
-/** Where a refund goes back to and how much, from the cash and points the order was paid with. */
-export function refundTexts(order: Pick<OrderRecord, 'payAmount' | 'payPoint'>) {
+/**
+ * Where a refund goes back to and how much, from the cash and points the order was paid with; the
+ * amounts are written as the back-end sent them.
+ */
+export function refundTexts(order: Pick<OrderRecord, 'payAmount' | 'payPoint' | 'sent'>) {
   const cash = present(order.payAmount)
   const points = present(order.payPoint)
+  const { payAmount, payPoint } = order.sent
   if (cash && points) {
     return {
       refundDestination: '混合支付（微信支付+积分余额）',
       refundDestination2: '混合支付',
-      refundDestination1: `${order.payPoint}积分 + ${order.payAmount}元`,
+      refundDestination1: `${payPoint}积分 + ${payAmount}元`,
     }
   }
   if (cash) {
     return {
       refundDestination: '微信支付',
       refundDestination2: '微信支付',
-      refundDestination1: `${order.payAmount}元`,
+      refundDestination1: `${payAmount}元`,
     }
   }
   if (points) {
     return {
       refundDestination: '积分余额',
       refundDestination2: '积分余额',
-      refundDestination1: `${order.payPoint}积分`,
+      refundDestination1: `${payPoint}积分`,
     }
   }
   return { refundDestination: '', refundDestination2: '', refundDestination1: '' }

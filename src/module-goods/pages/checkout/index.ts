@@ -8,8 +8,9 @@ import {
   type OrderGoodsGroup,
   type OrderPoint,
 } from '@/api/cart'
-import { submit, type OrderAddressInfo, type SubmitBody } from '@/api/checkout'
+import { submit, type OrderAddressInfo, type SubmitAnswer, type SubmitBody } from '@/api/checkout'
 import { qryShowPage } from '@/api/content'
+import { newestOrders } from '@/api/order'
 import type { OrderInfo } from '@/api/pay'
 import { records } from '@/api/read'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
@@ -19,6 +20,7 @@ import { StorageKeys } from '@/core/local-store'
 import { loginUserNo } from '@/core/login-info'
 import { NO_ANSWER_TEXT } from '@/core/messages'
 import { PAY_RESULT_ROUTE } from '@/core/payment'
+import { answerOf, ordersOfSubmission } from '@/core/submitted-orders'
 import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
 
 export const ADDRESS_ROUTE = 'pages/address/index'
@@ -92,8 +94,15 @@ const newOrder = () => ({
   orderInfos: [] as OrderInfo[],
 })
 
+/** A key of 32 hex digits for the submissions of one checkout. */
+export function randomSubmitKey(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** Order confirmation: the hand-over of the cart or buy-now, the address, the deduction, submission. */
-export function createCheckoutPage(app: AppContext) {
+export function createCheckoutPage(app: AppContext, newSubmitKey: () => string = randomSubmitKey) {
   const state = reactive({
     options: {} as Record<string, string>,
     order: newOrder(),
@@ -113,6 +122,12 @@ export function createCheckoutPage(app: AppContext) {
     addressLoading: false,
   })
   let paying = false
+  // Every attempt of this checkout carries the same key, so a back-end that honours it answers a
+  // repeat with the orders already made. `unsure` is set while an attempt got no answer: its
+  // orders may exist, and are looked for before anything is sent again.
+  const submitKey = newSubmitKey()
+  let firstAttemptAt = 0
+  let unsure = false
 
   function showToast(text: string, duration = 2000) {
     app.toast(text, duration)
@@ -205,6 +220,68 @@ export function createCheckoutPage(app: AppContext) {
     }
   }
 
+  /**
+   * The orders the unanswered attempt made, from the member's newest orders: a list (maybe
+   * empty) when the look-up was answered, null when it was not.
+   */
+  async function findSubmitted() {
+    const res = await newestOrders(app.api)
+    if (!res.ok) return null
+    const goods = state.order.goodsList.flatMap((g) => g.children)
+    return ordersOfSubmission(res.data.records, goods, firstAttemptAt)
+  }
+
+  /** The orders exist: on to the payment result when nothing is left to pay, else the cash popup. */
+  function submitted({ isPpayPoint, orderInfos, sumAmount }: SubmitAnswer) {
+    unsure = false
+    // new orders for the order lists, and the bought lines have left the cart
+    broadcastSyncRefresh(app.events)
+    void refreshCartCount()
+    if (isPpayPoint === 1) {
+      const orderNoList = JSON.stringify(orderInfos.map((o) => o.orderNo))
+      app.clock.setTimeout(
+        () => app.navTo(PAY_RESULT_ROUTE, { type: 'success', orderNoList }, 'redirectTo'),
+        RESULT_DELAY_MS,
+      )
+      return
+    }
+    state.order.sumAmount = sumAmount
+    state.order.orderInfos = orderInfos
+    state.show = true
+  }
+
+  /** Looks for the orders of an unanswered attempt; true when the member has been led to them. */
+  async function recover(): Promise<boolean> {
+    const found = await findSubmitted()
+    if (found && found.length > 0) {
+      submitted(answerOf(found))
+      return true
+    }
+    // not answered either: sending again now could order twice on a back-end without keys
+    if (found === null) showToast(NO_ANSWER_TEXT, 3000)
+    return found === null
+  }
+
+  async function send() {
+    if (unsure && (await recover())) return
+    firstAttemptAt ||= app.clock.now()
+    const res = await submit(app.api, getParams(), submitKey)
+    if (res.ok) return submitted(res.data)
+    if (res.kind === 'logged-out') return
+    if (res.kind !== 'refused') {
+      // the request may have made the orders before its answer was lost
+      unsure = true
+      if (!(await recover())) showToast(NO_ANSWER_TEXT, 3000)
+      return
+    }
+    if (res.errMsg === GOODS_CHANGED) {
+      app.events.emit(SYNC_REFRESH_GOODS, true)
+      showToast('商品信息变动，请返回上级页面重新购买', 3000)
+      return
+    }
+    showToast(res.errMsg, 3000)
+  }
+
   async function onSubmitOrder() {
     if (state.invalid) return
     if (state.order.existAddress && !state.order.address) return showToast('地址信息不能为空')
@@ -218,36 +295,13 @@ export function createCheckoutPage(app: AppContext) {
       return
     }
     state.disabled = true
-    const res = await submit(app.api, getParams())
-    app.clock.setTimeout(() => {
-      state.disabled = false
-    }, SUBMIT_GUARD_MS)
-    if (res.ok) {
-      // new orders for the order lists, and the bought lines have left the cart
-      broadcastSyncRefresh(app.events)
-      void refreshCartCount()
-      const { isPpayPoint, orderInfos, sumAmount } = res.data
-      if (isPpayPoint === 1) {
-        const orderNoList = JSON.stringify(orderInfos.map((o) => o.orderNo))
-        app.clock.setTimeout(
-          () => app.navTo(PAY_RESULT_ROUTE, { type: 'success', orderNoList }, 'redirectTo'),
-          RESULT_DELAY_MS,
-        )
-        return
-      }
-      state.order.sumAmount = sumAmount
-      state.order.orderInfos = orderInfos
-      state.show = true
-      return
+    try {
+      await send()
+    } finally {
+      app.clock.setTimeout(() => {
+        state.disabled = false
+      }, SUBMIT_GUARD_MS)
     }
-    if (res.kind === 'logged-out') return
-    if (res.kind !== 'refused') return showToast(NO_ANSWER_TEXT, 3000)
-    if (res.errMsg === GOODS_CHANGED) {
-      app.events.emit(SYNC_REFRESH_GOODS, true)
-      showToast('商品信息变动，请返回上级页面重新购买', 3000)
-      return
-    }
-    showToast(res.errMsg, 3000)
   }
 
   async function confirmPayment() {
@@ -312,9 +366,10 @@ export function createCheckoutPage(app: AppContext) {
       if (!p) return ''
       return `${p.totalPayPoint}积分抵现${bcsub(p.sumPayAmount, p.totalPayAmount).toFixed(2)}元`
     },
+    /** The same yuan, as the row's amount: what the points take off, not a negative price. */
     deductionAmount(): number {
       const p = state.order.point
-      return p ? bcsub(p.totalPayAmount, p.sumPayAmount) : 0
+      return p ? bcsub(p.sumPayAmount, p.totalPayAmount) : 0
     },
     rules: () => (state.order.point ? pointRules(state.order.point) : []),
   }

@@ -16,6 +16,7 @@ import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import { SYNC_REFRESH_GOODS, broadcastSyncRefresh } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const CART_ROUTE = 'pages/cart/index'
 /** What the call service expects before the merchant's number. */
@@ -71,8 +72,8 @@ const emptySelection = (): Selection => ({ spec: '', skuCode: '', stockNum: '' }
 export function createGoodsDetailPage(app: AppContext, random: () => number = Math.random) {
   const state = reactive({
     isLoading: true,
-    /** The last detail request failed: the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
     goods: {} as Partial<SkuDetail>,
     showSkuPopup: false,
     skuMode: 1 as SkuMode,
@@ -109,7 +110,7 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
 
   async function getGoodsDetail(): Promise<boolean> {
     const res = await querySkuDetail(app.api, state.params)
-    state.loadFailed = !res.ok
+    state.failure = res.ok ? null : failureOf(res)
     if (!res.ok) return false
     const goods = res.data
     state.goods = goods

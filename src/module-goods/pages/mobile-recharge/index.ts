@@ -141,14 +141,15 @@ export function createMobileRechargePage(app: AppContext) {
     resultTimer = toTopupPayResult(app, 'success', orderNo)
   }
 
-  function onPayFail(_answer: unknown, orderNo: string) {
-    resultTimer = toTopupPayResult(app, 'error', orderNo)
+  // a cancelled payment gets the result page's cancel view, any other failure its failure view
+  function onPayFail(answer: unknown, orderNo: string) {
+    resultTimer = toTopupPayResult(app, answer === 'cancel' ? 'cancel' : 'error', orderNo)
   }
 
   async function payment(orderNo: string, amount: number) {
     const verdict = await payTopup(app, orderNo, amount)
     if (verdict === 'success') onPaySuccess(verdict, orderNo)
-    else if (verdict === 'error') onPayFail(verdict, orderNo)
+    else if (verdict) onPayFail(verdict, orderNo)
   }
 
   async function formSubmit(which?: 'showTip') {

@@ -2,9 +2,22 @@ import { getShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
 import { ENTRY_ROUTE } from '@/core/routes'
 
+// Each entry's picture is drawn in its colour (scripts/pictures/icons.mjs).
 export const ORDER_CENTER_ENTRIES = [
-  { name: '商城订单', icon: 'icon-qpdingdan', color: 'rgb(253 65 0)', url: 'module-goods/pages/order/index' },
-  { name: '充值订单', icon: 'icon-jifen', color: 'rgb(191, 150, 7)', url: 'pages/wallet/recharge/order' },
+  {
+    name: '商城订单',
+    icon: 'icon-qpdingdan',
+    color: 'rgb(253 65 0)',
+    picture: '/static/icons/icon_shop_orders.png',
+    url: 'module-goods/pages/order/index',
+  },
+  {
+    name: '充值订单',
+    icon: 'icon-jifen',
+    color: 'rgb(191, 150, 7)',
+    picture: '/static/icons/icon_topup_orders.png',
+    url: 'pages/wallet/recharge/order',
+  },
 ] as const
 
 /** The order centre: the way to the shop's orders and to the recharge records. */

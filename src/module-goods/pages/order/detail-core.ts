@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { qryOrderDetail, readOrderRecord, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/core/app-context'
-import { formatTimeLeft, timeLeft } from '@/core/order-countdown'
+import { formatTimeLeft } from '@/core/backend-time'
+import { timeLeft } from '@/core/order-countdown'
 import { GoodsTypeEnum, OrderStatusEnum, sameCode } from '@/core/order-vocabulary'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import type { TimerId } from '@/platform/types'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 const TICK_MS = 1000
 
@@ -42,8 +44,8 @@ export function createOrderDetailCore(app: AppContext, onLoaded: (order: OrderRe
     isLoading: true,
     order: emptyOrder(),
     timeText: '',
-    /** The last load got no order: the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load got no order: the page's notice tells it. */
+    failure: null as LoadFailure | null,
   })
   let interval: TimerId | undefined
   let expireTimer: TimerId | undefined
@@ -90,7 +92,7 @@ export function createOrderDetailCore(app: AppContext, onLoaded: (order: OrderRe
 
   async function getOrderDetail(flag = false) {
     state.isLoading = true
-    state.loadFailed = false
+    state.failure = null
     stopCountdown()
     const mine = ++loading
     const pending = qryOrderDetail(app.api, state.orderNo)
@@ -98,7 +100,7 @@ export function createOrderDetailCore(app: AppContext, onLoaded: (order: OrderRe
     const res = await pending
     if (mine !== loading || unloaded) return
     if (!res.ok) {
-      state.loadFailed = true
+      state.failure = failureOf(res)
       return
     }
     const order = deriveOrder(res.data)

@@ -7,6 +7,7 @@ import {
   type OrderRecord,
 } from '@/api/order'
 import type { AppContext } from '@/core/app-context'
+import { bcsub } from '@/core/decimal-math'
 import {
   detailStatusText,
   GoodsTypeEnum,
@@ -23,8 +24,10 @@ import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import { OPEN_MINI_PROGRAM_UNAVAILABLE } from '@/platform/mini-program'
 import type { TimerId } from '@/platform/types'
 import { createOrderDetailCore } from './detail-core'
+import { canComment, openComment } from './order-list'
 
 export const RECHARGE_ACCOUNT_REQUIRED = '请输入充值账号'
+export const REFUND_APPLY_ROUTE = 'pages/refund/apply'
 const RELOAD_AFTER_CANCEL_MS = 1500
 const REFUND_AGAIN_MS = 200
 
@@ -38,6 +41,19 @@ export function showFooter(order: OrderRecord): boolean {
     sameCode(first.isVirtually, GoodsTypeEnum.VIRTUAL) &&
     !sameCode(first.rechargeStatus, RechargeStatusEnum.DONE) &&
     !sameCode(first.skuProperty, SkuPropertyEnum.CARD_SECRET)
+  )
+}
+
+/** A line of a paid physical order (on its way or received) may be taken to after-sales. */
+export function canApplyAfterSale(order: OrderRecord, line: OrderLine): boolean {
+  const paid =
+    sameCode(order.orderStatus, OrderStatusEnum.SHIPPED) ||
+    sameCode(order.orderStatus, OrderStatusEnum.COMPLETED)
+  return (
+    paid &&
+    sameCode(line.isVirtually, GoodsTypeEnum.PHYSICAL) &&
+    line.orderGoodsId !== undefined &&
+    line.orderGoodsId !== ''
   )
 }
 
@@ -72,6 +88,9 @@ export function createOrderDetailPage(app: AppContext) {
     cardInfo,
     /** A cancellation or recharge request is under way. */
     busy: false,
+    /** The card code shown where "去使用" cannot open the mini program, to copy and use there. */
+    useCode: '',
+    showUse: false,
   })
   let reloadTimer: TimerId | undefined
   let refundTimer: TimerId | undefined
@@ -149,21 +168,36 @@ export function createOrderDetailPage(app: AppContext) {
   }
 
   async function onUse(line: OrderLine) {
+    const code = line.cardSecretInfo?.cardPwd ?? ''
     const open = app.miniProgram.navigateToMiniProgram
-    const res = open
-      ? await open({
-          appId: app.settings.app.useTargetAppId,
-          path: useTargetPath(line.cardSecretInfo?.cardPwd ?? ''),
-          envVersion: 'trial',
-        })
-      : { ok: false as const, errMsg: OPEN_MINI_PROGRAM_UNAVAILABLE }
-    if (!res.ok) app.toast(res.errMsg)
+    // outside a mini program there is nothing to open: the member takes the code there instead
+    if (!app.miniProgram.available || !open) {
+      state.useCode = code
+      state.showUse = true
+      return
+    }
+    const res = await open({
+      appId: app.settings.app.useTargetAppId,
+      path: useTargetPath(code),
+      envVersion: 'trial',
+    })
+    if (!res.ok) app.toast(res.errMsg || OPEN_MINI_PROGRAM_UNAVAILABLE)
   }
 
   return {
     ...core,
     state,
     showFooter: footer,
+    /** "评价" of a completed order. */
+    canComment: computed(() => canComment(state.order)),
+    /** The footer holds the status's actions, or the comment entry of a completed order. */
+    footerShown: computed(() => footer.value || canComment(state.order)),
+    canApplyAfterSale: (line: OrderLine) => canApplyAfterSale(state.order, line),
+    /** The refund application for one line. */
+    applyAfterSale(line: OrderLine) {
+      app.navTo(REFUND_APPLY_ROUTE, { orderGoodsId: line.orderGoodsId })
+    },
+    openComment: () => openComment(app, state.order),
     isPhysical: computed(() => {
       const first = firstLine()
       return !!first && sameCode(first.isVirtually, GoodsTypeEnum.PHYSICAL)
@@ -177,6 +211,8 @@ export function createOrderDetailPage(app: AppContext) {
         state.cardInfo.showTypeList.some((t) => t === '3')
       )
     }),
+    /** The yuan the points took off the goods total: the 积分抵现 row, shown only when there is one. */
+    deduction: computed(() => bcsub(state.order.amount || 0, state.order.payAmount || 0)),
     onCancel,
     onPay,
     toRecharge,
@@ -190,6 +226,9 @@ export function createOrderDetailPage(app: AppContext) {
       state.tipShow = false
     },
     onUse,
+    closeUse() {
+      state.showUse = false
+    },
     onUnload() {
       core.onUnload()
       app.clock.clearTimeout(reloadTimer)

@@ -1,26 +1,24 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { queryDeliveryExpress, type OrderRecord, type Parcel } from '@/api/order'
 import type { AppContext } from '@/core/app-context'
+import { formatBackendTime } from '@/core/backend-time'
 import {
   findPhones,
   logisticsStatusText,
+  OrderStatusEnum,
   orderStatusText,
   payStatusText,
   phoneHighlight,
+  sameCode,
   textOf,
 } from '@/core/order-vocabulary'
+import { REFUND_LIST_ROUTE } from '@/core/routes'
 import { createOrderList } from './order-list'
 
 export const ORDER_CENTER_EMPTY = '亲，暂无订单记录'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A trace timestamp as "yyyy-mm-dd hh:MM" on the device's clock; "" when there is none. */
-export function transformTime(time: number): string {
-  if (!time || !Number.isFinite(time)) return ''
-  const d = new Date(time)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+/** A trace timestamp as "yyyy-mm-dd hh:MM" in the back-end's China time, as its other times read. */
+export const transformTime = formatBackendTime
 
 /** Name, phone and address joined by full-width commas. */
 export function addressInfoOf(p: Parcel): string {
@@ -94,6 +92,11 @@ export function createOrderListPage(app: AppContext) {
       return app.payment.payOrders(order.payAmount, [
         { orderNo: order.orderNo, orderAmount: order.payAmount },
       ])
+    },
+    /** The after-sales tab leads on to the refund applications themselves. */
+    showRefundRecords: computed(() => sameCode(list.getTabValue(), OrderStatusEnum.AFTER_SALE)),
+    openRefundRecords() {
+      app.navTo(REFUND_LIST_ROUTE)
     },
     viewLogistics,
     closeLogistics() {

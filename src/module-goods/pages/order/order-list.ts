@@ -17,10 +17,21 @@ import type { Query } from '@/platform/types'
 
 export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail'
 export const AFTER_SALES_DETAIL_ROUTE = 'module-goods/pages/after-sales/detail'
+export const ORDER_COMMENT_ROUTE = 'module-goods/pages/order/comment/index'
 
-export type CardButton = 'logistics' | 'service' | 'detail' | 'pay'
+export type CardButton = 'logistics' | 'service' | 'detail' | 'comment' | 'pay'
 
 const isStatus = (order: OrderRecord, status: number) => sameCode(order.orderStatus, status)
+
+/** A completed order may be commented; the comment page names the order by its number. */
+export function canComment(order: OrderRecord): boolean {
+  return isStatus(order, OrderStatusEnum.COMPLETED) && order.orderDetailInfo.length > 0
+}
+
+/** The order comment page for this order. */
+export function openComment(app: Pick<AppContext, 'navTo'>, order: OrderRecord) {
+  app.navTo(ORDER_COMMENT_ROUTE, { orderId: order.orderNo })
+}
 
 /** The buttons of an order card, in their order; the first line decides the goods type. */
 export function cardButtons(order: OrderRecord): CardButton[] {
@@ -32,6 +43,7 @@ export function cardButtons(order: OrderRecord): CardButton[] {
     buttons.push('logistics')
   if (virtual && isStatus(order, OrderStatusEnum.AFTER_SALE)) buttons.push('service')
   buttons.push('detail')
+  if (canComment(order)) buttons.push('comment')
   if (isStatus(order, OrderStatusEnum.UNPAID)) buttons.push('pay')
   return buttons
 }
@@ -43,6 +55,12 @@ export function cardStatusText(order: OrderRecord): string {
     : textOf(orderStatusText, order.orderStatus)
 }
 
+/** What the card's total is: still to pay on an order never paid, paid on any other. */
+export function cardTotalLabel(order: OrderRecord): string {
+  const unpaid = isStatus(order, OrderStatusEnum.UNPAID) || isStatus(order, OrderStatusEnum.CANCELLED)
+  return unpaid ? '应付款' : '实付款'
+}
+
 /**
  * The paged order list under the status tabs, shared by the order list and the after-sales list:
  * tab from `dataType`, pages of 15, reload on the next show after "syncRefresh".
@@ -52,6 +70,8 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
     tabs: orderTabs.map((t) => ({ ...t })),
     curTab: 0,
     list: newPagedList<OrderRecord>(),
+    /** The customer-service sheet of the cards' "联系客服" is open. */
+    showService: false,
   })
   let reload: ReturnType<typeof createReloadFlag> | null = null
   let pullingDown = false
@@ -119,6 +139,13 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
       reload?.dispose()
       reload = null
       paging.dispose()
+    },
+    openComment: (order: OrderRecord) => openComment(app, order),
+    openService() {
+      state.showService = true
+    },
+    closeService() {
+      state.showService = false
     },
     /** An after-sales order opens the after-sales detail, any other the order detail. */
     handleTargetDetail(order: OrderRecord) {

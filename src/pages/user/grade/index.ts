@@ -1,7 +1,7 @@
-import { isAnswered } from '@/core/api-client'
 import { reactive } from 'vue'
 import { getUserRights, type UserMemberDto, type UserRightsDto } from '@/api/user'
 import type { AppContext } from '@/core/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const CURRENT_GRADE = '当前等级'
 export const UNLOCKED_GRADE = '已解锁等级'
@@ -83,8 +83,8 @@ export function createGradePage(app: AppContext) {
     startMoveTime: 0,
     lastMoveTime: 0,
     screenWidth: app.device.windowWidth(),
-    /** The rights got no usable answer: the page offers a retry. */
-    failed: false,
+    /** Why the rights did not load, for the page's notice; null when they did. */
+    failure: null as LoadFailure | null,
   })
 
   function handlePower() {
@@ -106,8 +106,7 @@ export function createGradePage(app: AppContext) {
 
   async function getUserInfo() {
     const res = await getUserRights(app.api)
-    // a refusal leaves the page empty with the client's message; a lost answer can be retried
-    state.failed = !res.ok && !isAnswered(res)
+    state.failure = res.ok ? null : failureOf(res)
     if (!res.ok) return
     const d = res.data
     state.userCurrentInfo = {

@@ -1,6 +1,7 @@
 import { getBalanceLog, type BalanceLog } from '@/api/wallet'
 import type { AppContext } from '@/core/app-context'
-import { createLogListPage, signed } from '../components/log-list'
+import { signed } from '@/core/format'
+import { createLogListPage } from '../components/log-list'
 
 export function balanceLogLine(r: BalanceLog) {
   return {

@@ -19,13 +19,6 @@ export interface LogListOptions<T> {
   emptyText: string
 }
 
-/** "+" before a positive amount, which is then a gain. */
-export function signed(value: number, unit = ''): Pick<LogLine, 'amount' | 'tone'> {
-  return value > 0
-    ? { amount: `+${value}${unit}`, tone: 'gain' }
-    : { amount: `${value}${unit}`, tone: 'plain' }
-}
-
 /** A log page: one paged list of an older-family log, without pull-down refresh. */
 export function createLogListPage<T>(app: AppContext, options: LogListOptions<T>) {
   const log = createLegacyList<T>(app.clock, { noMoreSize: 12, emptyText: options.emptyText }, (page) =>

@@ -1,6 +1,10 @@
 import { reactive } from 'vue'
+import { orderState } from '@/api/order'
+import { topupState, TopupStatus } from '@/api/topup'
 import type { AppContext } from '@/core/app-context'
 import { ENTRY_ROUTE } from '@/core/routes'
+import { OrderStatusEnum } from '@/core/order-vocabulary'
+import { TOPUP_DETAIL_ROUTE } from '../../mobile-recharge/components/pay-topup'
 
 export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail'
 
@@ -16,12 +20,51 @@ function orderNumbers(text: string | undefined): string[] {
   }
 }
 
+/** What the failure view says when the order was no longer payable or was paid another way. */
+export const NOT_PAYABLE_TIP = '订单已取消，无法支付'
+export const PAID_ALREADY_TIP = '订单已支付，请勿重复支付'
+export const FAILURE_TIP = '支付失败，支付款项将原路返还'
+/** A payment the member closed: nothing was paid, and the order waits to be paid from its detail. */
+export const CANCEL_TIP = '订单尚未支付，可在订单详情中继续支付'
+
+type Outcome = 'cancelled' | 'paid' | 'open'
+
+function orderOutcome(status: number): Outcome {
+  if (status === OrderStatusEnum.CANCELLED) return 'cancelled'
+  return status === OrderStatusEnum.UNPAID || status === 0 ? 'open' : 'paid'
+}
+
+function topupOutcome(status: number): Outcome {
+  if (status === TopupStatus.CANCELLED) return 'cancelled'
+  return status === TopupStatus.UNPAID || status === 0 ? 'open' : 'paid'
+}
+
 /** Where a payment ends: its success or failure view, and the ways on from there. */
 export function createPayResultPage(app: AppContext) {
   const state = reactive({
     type: false,
+    /** The member closed the payment: the orders wait, unpaid, to be paid from their detail. */
+    cancelled: false,
     options: {} as Record<string, string>,
+    /** The failure view's line: why the payment did not go through, once the order has been read. */
+    tip: FAILURE_TIP,
   })
+
+  /**
+   * A failed payment may have been refused because the order had been cancelled (or its time ran
+   * out) or paid in another tab: the order itself says which, and the page says so.
+   */
+  async function readOutcome() {
+    const [orderNo] = orderNumbers(state.options.orderNoList)
+    if (!orderNo) return
+    const topup = state.options.url === TOPUP_DETAIL_ROUTE
+    const res = topup ? await topupState(app.api, orderNo) : await orderState(app.api, orderNo)
+    if (!res.ok) return
+    const status = 'orderStatus' in res.data ? res.data.orderStatus : res.data.status
+    const outcome = topup ? topupOutcome(status) : orderOutcome(status)
+    if (outcome === 'cancelled') state.tip = NOT_PAYABLE_TIP
+    if (outcome === 'paid') state.tip = PAID_ALREADY_TIP
+  }
 
   /** Kind 1 goes to the route as it is; otherwise to the detail of the first order paid. */
   function toPage(route: string, kind: 1 | 2) {
@@ -38,6 +81,9 @@ export function createPayResultPage(app: AppContext) {
     onLoad(query: Record<string, string> = {}) {
       state.options = { ...query }
       state.type = query.type === 'success'
+      state.cancelled = query.type === 'cancel'
+      state.tip = state.cancelled ? CANCEL_TIP : FAILURE_TIP
+      if (!state.type) return readOutcome()
     },
     toPage,
     toHome: () => toPage(ENTRY_ROUTE, 1),

@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive, watch } from 'vue'
 import { GOODS_CHANGED, addCartItem, checkOrderSkus, queryCartCount, type OrderGoodsGroup } from '@/api/cart'
-import type { SkuDetail, SkuOption } from '@/api/goods'
+import type { SkuChoice, SkuDetail } from '@/api/goods'
 import type { AppContext } from '@/core/app-context'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
@@ -39,7 +39,7 @@ export function createSkuPopup(app: AppContext, props: SkuPopupProps, emit: SkuP
   const goodsInfo = computed(() =>
     (props.goods.otherSpecList ?? []).map((o) => ({ ...o, spec: o.spec ?? specText(o.specInfoList) })),
   )
-  const state = reactive({ productNum: minBuyNum.value, buying: false })
+  const state = reactive({ productNum: minBuyNum.value, buying: false, adding: false })
 
   watch(
     () => props.modelValue,
@@ -53,7 +53,7 @@ export function createSkuPopup(app: AppContext, props: SkuPopupProps, emit: SkuP
     emit.update(open)
   }
 
-  function selectGoods(option: SkuOption) {
+  function selectGoods(option: SkuChoice) {
     if (!option.stockNum) return
     // a plain copy: the option is a reactive record, which structuredClone refuses
     const copy = JSON.parse(JSON.stringify(option)) as Record<string, unknown>
@@ -96,12 +96,18 @@ export function createSkuPopup(app: AppContext, props: SkuPopupProps, emit: SkuP
   }
 
   async function addCart() {
-    if (belowMinimum()) return
-    const res = await addCartItem(app.api, { id: props.curSelected.id ?? '', addNum: state.productNum })
-    if (!res.ok) return app.noAnswer(res)
-    if (res.msg) app.toast(res.msg)
-    onChangeValue(false)
-    await updateCartNum()
+    // a second tap while the first is on its way would add the goods twice
+    if (state.adding || belowMinimum()) return
+    state.adding = true
+    try {
+      const res = await addCartItem(app.api, { id: props.curSelected.id ?? '', addNum: state.productNum })
+      if (!res.ok) return app.noAnswer(res)
+      if (res.msg) app.toast(res.msg)
+      onChangeValue(false)
+      await updateCartNum()
+    } finally {
+      state.adding = false
+    }
   }
 
   async function buyNow() {

@@ -1,7 +1,7 @@
 import { payRecharge } from '@/api/topup'
 import type { AppContext } from '@/core/app-context'
 import { StorageKeys } from '@/core/local-store'
-import { PAY_RESULT_ROUTE } from '@/core/payment'
+import { PAY_RESULT_ROUTE, payResultType, type PayResultType } from '@/core/payment'
 
 export const TOPUP_DETAIL_ROUTE = 'module-goods/pages/mobile-recharge/records/detail'
 /** The result page follows the bridge's answer after this delay. */
@@ -22,7 +22,7 @@ export async function payTopup(
   app: AppContext,
   orderNo: string,
   amount: number | string,
-): Promise<'success' | 'error' | null> {
+): Promise<PayResultType | null> {
   const openId = loginInfoField(app, 'openId')
   const res = await payRecharge(app.api, {
     buyerId: '',
@@ -34,16 +34,11 @@ export async function payTopup(
   if (!res.ok) return null
   const outcome = await app.payment.wechatPay({ ...res.data, package: res.data.packageValue })
   if (outcome.answer === null) return null
-  return outcome.ok ? 'success' : 'error'
+  return payResultType(outcome)
 }
 
 /** Opens the payment result for a top-up, whose "查看订单详情" leads to the top-up record. */
-export function toTopupPayResult(
-  app: AppContext,
-  type: 'success' | 'error',
-  orderNo: string,
-  mode?: 'redirectTo',
-) {
+export function toTopupPayResult(app: AppContext, type: PayResultType, orderNo: string, mode?: 'redirectTo') {
   return app.clock.setTimeout(() => {
     app.navTo(
       PAY_RESULT_ROUTE,

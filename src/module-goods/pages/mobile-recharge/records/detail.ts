@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { cancelTelOrder, qryChargeDetail, TOPUP_STATUS_TEXT, TopupStatus, type TopupOrder } from '@/api/topup'
 import type { AppContext } from '@/core/app-context'
+import { formatTimeLeft, getTrueNumber, parseBackendTime } from '@/core/backend-time'
 import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
 import type { TimerId } from '@/platform/types'
 import { payTopup, toTopupPayResult } from '../components/pay-topup'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 const COUNTDOWN_MS = 1000
 
@@ -18,22 +20,6 @@ const emptyOrder = (): TopupOrder => ({
   status: 0,
 })
 
-/** Two digits: "0" before numbers under 10. */
-export function getTrueNumber(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
-
-/**
- * Epoch ms of a back-end date-time ("2026-12-24 12:30:00"). The back-end writes China time, so
- * it is read as such whatever the phone's own time zone; NaN when the text is no date-time.
- */
-export function parseBackendTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as number[]
-  return Date.UTC(y!, mo! - 1, d!, h! - 8, mi!, s ?? 0)
-}
-
 /** One top-up order: its payment countdown while unpaid, cancel and pay again. */
 export function createRechargeDetailPage(app: AppContext) {
   const state = reactive({
@@ -42,8 +28,8 @@ export function createRechargeDetailPage(app: AppContext) {
     timeText: '',
     canReset: false,
     status: TOPUP_STATUS_TEXT,
-    /** The order could not be loaded; the view offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
     /** The order is being asked for. */
     loading: false,
   })
@@ -70,9 +56,7 @@ export function createRechargeDetailPage(app: AppContext) {
       }, COUNTDOWN_MS)
       return remaining
     }
-    const minutes = Math.floor((remaining % 3600000) / 60000)
-    const seconds = Math.floor((remaining % 60000) / 1000)
-    state.timeText = `${getTrueNumber(minutes)}:${getTrueNumber(seconds)}`
+    state.timeText = formatTimeLeft(remaining)
     return remaining
   }
 
@@ -92,10 +76,10 @@ export function createRechargeDetailPage(app: AppContext) {
     state.loading = false
     if (!res.ok) {
       // a page that has shown the order keeps it; an empty one offers to try again
-      state.loadFailed = state.info.orderNo === ''
+      state.failure = state.info.orderNo === '' ? failureOf(res) : null
       return
     }
-    state.loadFailed = false
+    state.failure = null
     stopCountdown()
     app.clock.clearTimeout(lapseTimer)
     state.timeText = ''
@@ -130,8 +114,9 @@ export function createRechargeDetailPage(app: AppContext) {
     resultTimer = toTopupPayResult(app, 'success', orderNo, 'redirectTo')
   }
 
-  function onPayFail(_answer: unknown, orderNo: string) {
-    resultTimer = toTopupPayResult(app, 'error', orderNo, 'redirectTo')
+  // a cancelled payment gets the result page's cancel view, any other failure its failure view
+  function onPayFail(answer: unknown, orderNo: string) {
+    resultTimer = toTopupPayResult(app, answer === 'cancel' ? 'cancel' : 'error', orderNo, 'redirectTo')
   }
 
   const payment = () =>
@@ -139,7 +124,7 @@ export function createRechargeDetailPage(app: AppContext) {
       const { orderNo, payAmount } = state.info
       const verdict = await payTopup(app, orderNo, payAmount)
       if (verdict === 'success') onPaySuccess(verdict, orderNo)
-      else if (verdict === 'error') onPayFail(verdict, orderNo)
+      else if (verdict) onPayFail(verdict, orderNo)
     })
 
   return {

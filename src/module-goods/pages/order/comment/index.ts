@@ -6,6 +6,7 @@ import { uploadImages } from '@/api/upload'
 import type { AppContext } from '@/core/app-context'
 import { uploadAll } from '@/core/upload-all'
 import type { ChosenImage } from '@/platform/types'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const MAX_IMAGES = 6
 export const COMMENT_SCORES = [
@@ -35,8 +36,8 @@ export function createCommentPage(app: AppContext) {
     formData: [] as CommentForm[],
     maxImageLength: MAX_IMAGES,
     disabled: false,
-    /** The goods did not load: the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
   })
   // the success toast is read for 1500 ms before the page goes
   const leave = createLeaveTimer(app.clock, 1500)
@@ -54,10 +55,10 @@ export function createCommentPage(app: AppContext) {
 
   async function getGoodsList() {
     state.isLoading = true
-    state.loadFailed = false
+    state.failure = null
     const res = await getCommentGoods(app.api, state.orderId)
     if (!res.ok) {
-      state.loadFailed = true
+      state.failure = failureOf(res)
       return
     }
     state.goodsList = res.data.goodsList

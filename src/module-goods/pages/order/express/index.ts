@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { queryExpressByOrderId, type ExpressParcel } from '@/api/order'
 import type { AppContext } from '@/core/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 /** "无需物流" for a parcel without carrier, else the carrier's name or "--". */
 export function carrierText(parcel: ExpressParcel): string {
@@ -15,17 +16,17 @@ export function createExpressPage(app: AppContext) {
     orderId: '',
     express: [] as ExpressParcel[],
     curTab: 0,
-    /** The parcels did not load: the page offers to try again. */
-    loadFailed: false,
+    /** Why the last load failed, for the page's notice; null when it did not. */
+    failure: null as LoadFailure | null,
   })
   const tabs = computed(() => state.express.map((_p, i) => ({ name: `包裹${i + 1}` })))
 
   async function getExpress() {
     state.isLoading = true
-    state.loadFailed = false
+    state.failure = null
     const res = await queryExpressByOrderId(app.api, state.orderId)
     if (!res.ok) {
-      state.loadFailed = true
+      state.failure = failureOf(res)
       return
     }
     state.express = res.data.express

@@ -1,0 +1,40 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import UiButton from './UiButton.vue'
+import UiActionBar from '../action-bar/UiActionBar.vue'
+import UiCopyButton from '../copy/UiCopyButton.vue'
+
+describe('the buttons and the action bar', () => {
+  it('should say it is unavailable, stay reachable and still report the tap to the page', async () => {
+    const wrapper = mount(UiButton, {
+      props: { kind: 'primary', disabled: true },
+      slots: { default: '去结算' },
+    })
+    const button = wrapper.get('button')
+    expect(button.attributes()).toMatchObject({ type: 'button', 'aria-disabled': 'true' })
+    expect(button.attributes('disabled')).toBeUndefined()
+    await button.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+
+  it('should name the copy button by what it copies and hand the value over', async () => {
+    const wrapper = mount(UiCopyButton, { props: { value: 'TV2027', what: '订单编号' } })
+    expect(wrapper.get('button').attributes('aria-label')).toBe('复制订单编号')
+    expect(wrapper.text()).toBe('复制')
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('copy')).toEqual([['TV2027']])
+  })
+
+  it('should put the summary before the actions in one footer', () => {
+    const wrapper = mount(UiActionBar, {
+      slots: { summary: '<p>合计</p>', default: '<button>提交订单</button>' },
+    })
+    expect(wrapper.get('footer').element.textContent).toBe('合计提交订单')
+    expect(wrapper.find('.ui-action-bar__summary').exists()).toBe(true)
+    expect(
+      mount(UiActionBar, { slots: { default: '<button>确认提交</button>' } })
+        .find('.ui-action-bar__summary')
+        .exists(),
+    ).toBe(false)
+  })
+})
