@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { startServer } from '../server/src/server.ts'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -268,6 +269,28 @@ export function observePaints() {
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
+/**
+ * A new Chromium as the phone, watching paints from the start (and running `init` in each page
+ * before its scripts), with the given browser storage; closed after `fn`.
+ */
+export async function withBrowser(fn, { storageState, init } = {}) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      ...(storageState ? { storageState } : {}),
+    })
+    await context.addInitScript(observePaints)
+    if (init) await context.addInitScript(init)
+    return await fn(context)
+  } finally {
+    await browser.close()
+  }
+}
+
 export async function throttled(context, page, { cpu = 4, network = true } = {}) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -314,3 +337,18 @@ export const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : '—')
 export const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : '—')
 export const mb = (x) => (Number.isFinite(x) ? `${(x / 1024 / 1024).toFixed(2)} MB` : '—')
 export const ratio = (x) => (Number.isFinite(x) ? `×${x.toFixed(2)}` : '')
+
+/**
+ * Builds the demo shop and the baseline, draws the pictures, and starts a fresh demo back-end
+ * serving the shop with the bench's pictures and a server for the baseline.
+ */
+export async function startBench({ work, dist, baseDist }) {
+  console.log('building the shop and the baseline…')
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  const pictures = await drawPictures(join(dist, 'static/bench'))
+  await buildBaseline({ work, dist, baseDist, pictures })
+  const server = await startServer({ port: 0, dataDir: join(work, 'data'), shopDist: dist, log: () => {} })
+  useBenchPictures(server.db)
+  const base = await serveStatic(baseDist)
+  return { pictures, server, base }
+}

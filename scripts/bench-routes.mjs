@@ -17,28 +17,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
 import { createSession } from '../server/src/auth.ts'
-import { startServer } from '../server/src/server.ts'
-import {
-  buildBaseline,
-  CHROMIUM,
-  drawPictures,
-  kb,
-  mb,
-  median,
-  ms,
-  observePaints,
-  ratio,
-  root,
-  serveStatic,
-  settle,
-  throttled,
-  track,
-  useBenchPictures,
-  VIEWPORT,
-} from './bench-kit.mjs'
+import { kb, mb, median, ms, ratio, settle, throttled, track, startBench } from './bench-kit.mjs'
+import { storeSession } from './bench-phone.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const work = mkdtempSync(join(tmpdir(), 'tovani-bench-routes-'))
@@ -113,53 +94,28 @@ const ROUTES = [
 
 // ---- the member's browser ---------------------------------------------------------------------
 
-async function withBrowser(storageState, fn) {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
-  try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      ...(storageState ? { storageState } : {}),
-    })
-    await context.addInitScript(observePaints)
-    await context.addInitScript(() => {
-      // the tap a warm reading is timed from
-      addEventListener(
-        'pointerdown',
-        (e) => {
-          window.__bench.since = e.timeStamp
-          window.__bench.main = NaN
-        },
-        true,
-      )
-    })
-    return await fn(context)
-  } finally {
-    await browser.close()
-  }
+/** The tap a warm reading is timed from. */
+function watchTaps() {
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      window.__bench.since = e.timeStamp
+      window.__bench.main = NaN
+    },
+    true,
+  )
 }
+
+const member = (storageState, fn) => withBrowser(fn, { storageState, init: watchTaps })
 
 /**
  * Signs member 10001 in, puts a goods line through 去结算 so that the checkout has its order, and
  * hands back the browser storage every load starts with and the first order of the order list.
  */
 async function memberState(shop, token) {
-  return withBrowser(null, async (context) => {
+  return member(null, async (context) => {
     const page = await context.newPage()
-    await page.goto(`${shop}#/pages/search/index`)
-    await page.evaluate(
-      ({ token, userNo }) => {
-        const until = String(Date.now() + 86400000)
-        localStorage.setItem('tovani:AccessToken', JSON.stringify(token))
-        localStorage.setItem('tovani:AccessToken__expires', until)
-        localStorage.setItem('tovani:UserNo', JSON.stringify(userNo))
-        localStorage.setItem('tovani:UserNo__expires', until)
-      },
-      { token, userNo: 10001 },
-    )
-    await page.goto('about:blank')
+    await storeSession(page, shop, token, 10001)
     await page.goto(`${shop}#/pages/cart/index`)
     const checkout = ROUTES.find((r) => r.name === 'checkout')
     for (const s of checkout.before) await page.locator(s).click()
@@ -205,7 +161,7 @@ async function reading(page, mark) {
 }
 
 async function coldLoad(url, storage, mark) {
-  return withBrowser(storage, async (context) => {
+  return member(storage, async (context) => {
     const page = await context.newPage()
     await throttled(context, page)
     const t = track(page)
@@ -223,7 +179,7 @@ async function shownRoute(page) {
 
 /** From `from`, settled, a tap on the link; the time from the tap to the new page's main content. */
 async function warmTap(shop, storage, r) {
-  return withBrowser(storage, async (context) => {
+  return member(storage, async (context) => {
     const page = await context.newPage()
     await throttled(context, page)
     const t = track(page)
@@ -280,7 +236,7 @@ async function liveHeap(cdp) {
  * an element handle would keep the closed page alive itself.
  */
 async function leakCheck(shop, storage) {
-  return withBrowser(storage, async (context) => {
+  return member(storage, async (context) => {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`${shop}#/${HOME}`)
@@ -415,13 +371,7 @@ function builtEntry() {
 }
 
 async function main() {
-  console.log('building the shop and the baseline…')
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  const pictures = await drawPictures(join(dist, 'static/bench'))
-  await buildBaseline({ work, dist, baseDist, pictures })
-  const server = await startServer({ port: 0, dataDir: join(work, 'data'), shopDist: dist, log: () => {} })
-  useBenchPictures(server.db)
-  const base = await serveStatic(baseDist)
+  const { server, base } = await startBench({ work, dist, baseDist })
   const shop = `${server.url}/shop/h5shop/`
   try {
     const { storage, orderNo } = await memberState(shop, createSession(server.ctx, 10001))

@@ -14,28 +14,19 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import { startServer } from '../server/src/server.ts'
 import {
-  buildBaseline,
-  CHROMIUM,
-  drawPictures,
   kb,
   mb,
   median,
   ms,
   NETWORK,
-  observePaints,
   QUIET_MS,
   ratio,
-  root,
-  serveStatic,
   settle,
   throttled,
   track,
-  useBenchPictures,
-  VIEWPORT,
+  withBrowser,
+  startBench,
 } from './bench-kit.mjs'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
@@ -78,22 +69,6 @@ async function figures(page, cdp, requests) {
     return { ...marks, ...before, nodes: document.getElementsByTagName('*').length }
   })
   return { ...paint, heap: heap.usedSize, requests }
-}
-
-async function withBrowser(fn) {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
-  try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript(observePaints)
-    return await fn(context)
-  } finally {
-    await browser.close()
-  }
 }
 
 async function coldLoad(url) {
@@ -286,13 +261,7 @@ function budget(home, base) {
 }
 
 async function main() {
-  console.log('building the shop and the baseline…')
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  const pictures = await drawPictures(join(dist, 'static/bench'))
-  await buildBaseline({ work, dist, baseDist, pictures })
-  const server = await startServer({ port: 0, dataDir: join(work, 'data'), shopDist: dist, log: () => {} })
-  useBenchPictures(server.db)
-  const base = await serveStatic(baseDist)
+  const { pictures, server, base } = await startBench({ work, dist, baseDist })
   const sizes = pictures.map((p) => p.bytes)
   console.log(
     `pictures: ${pictures.length} JPEGs of ${kb(Math.min(...sizes))}–${kb(Math.max(...sizes))}; ` +
