@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { createSession } from '../server/src/auth.ts'
-import { kb, mb, median, ms, ratio, settle, throttled, track, startBench } from './bench-kit.mjs'
+import { kb, mb, median, ms, ratio, settle, startBench, throttled, track, withBrowser } from './bench-kit.mjs'
 import { storeSession } from './bench-phone.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
