@@ -10,6 +10,7 @@ import {
   type OrderGoodsGroup,
 } from '@/api/cart'
 import type { AppContext } from '@/core/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import type { TimerId } from '@/platform/types'
@@ -72,8 +73,8 @@ export function createCartPage(app: AppContext) {
     totalPrice: '0.00',
     options: [{ text: '删除', style: { backgroundColor: '#FD4200' } }],
     show: false,
-    /** The list could not be loaded (a lapsed session is the login prompt's business instead). */
-    loadFailed: false,
+    /** Why the list could not be loaded, for the notice of an empty cart; null when it loaded. */
+    failure: null as LoadFailure | null,
     indexItem: null as CartLine | null,
     indexIndex0: -1,
   })
@@ -143,10 +144,10 @@ export function createCartPage(app: AppContext) {
     try {
       const res = await queryCartList(app.api)
       if (!res.ok) {
-        state.loadFailed = res.kind !== 'logged-out'
+        state.failure = failureOf(res)
         return
       }
-      state.loadFailed = false
+      state.failure = null
       state.list = res.data.records.map((group) => ({
         ...group,
         skuinfos: group.skuinfos.map((item) => ({ ...item, show: false })),

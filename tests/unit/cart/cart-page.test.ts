@@ -140,13 +140,21 @@ describe('cart selection', () => {
     await page.onShow()
     answer = fail(500, '忙')
     await page.getCartList()
-    expect([page.state.list.length, page.state.isLoading, page.state.loadFailed]).toEqual([1, false, true])
+    expect([page.state.list.length, page.state.isLoading, page.state.failure?.kind]).toEqual([
+      1,
+      false,
+      'refused',
+    ])
   })
 
-  it('should offer no retry when the session has lapsed, leaving it to the login prompt', async () => {
+  it('should say a login is needed, not offer a retry, when the session has lapsed', async () => {
     const { page } = setup(() => fail(401, '登录状态已失效，请重新登录'))
     await page.onShow()
-    expect([page.state.loadFailed, page.state.toalNum, page.state.isLoading]).toEqual([false, 0, false])
+    expect([page.state.failure?.kind, page.state.toalNum, page.state.isLoading]).toEqual([
+      'logged-out',
+      0,
+      false,
+    ])
   })
 })
 

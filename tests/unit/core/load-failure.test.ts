@@ -6,6 +6,7 @@ import { createCommentPage } from '@/module-goods/pages/order/comment/index'
 import { createOrderDetailPage } from '@/module-goods/pages/order/detail'
 import { createExpressPage } from '@/module-goods/pages/order/express/index'
 import { createAddressListPage } from '@/pages/address/index'
+import { createCartPage } from '@/pages/cart/index'
 import { createArticleDetailPage } from '@/pages/article/detail'
 import { createRefundApplyPage } from '@/pages/refund/apply'
 import { createRefundDetailPage } from '@/pages/refund/detail'
@@ -54,6 +55,15 @@ const pages: Array<[string, string[], Open]> = [
     async (app) => {
       const p = createAddressListPage(app)
       p.onLoad()
+      await p.onShow()
+      return p
+    },
+  ],
+  [
+    'cart',
+    ['product/shopCart/queryCartList'],
+    async (app) => {
+      const p = createCartPage(app)
       await p.onShow()
       return p
     },
