@@ -322,6 +322,24 @@ describe('after the purchase', () => {
     expect(j.errors).toEqual([])
   })
 
+  it('should tell unpaid orders apart on the after-sales list and open the service sheet from its cards', async () => {
+    await freshMember()
+    await open('module-goods/pages/after-sales/index')
+    const afterSales = frame('module-goods/pages/after-sales/index')
+    await poll(() => afterSales.locator('.order-card').count()).toBeGreaterThan(3)
+    const statuses = await afterSales.locator('.order-card__status').allTextContents()
+    expect(statuses).toContain('待买家付款')
+    expect(statuses).not.toContain('支付中')
+    await afterSales.locator('.order-card').first().getByRole('button', { name: '联系客服' }).click()
+    const sheet = j.page.getByRole('dialog', { name: '联系客服' })
+    await poll(() => sheet.textContent()).toContain('客服热线：')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await poll(() => sheet.isVisible()).toBe(false)
+    await afterSales.locator('.order-card').nth(1).getByRole('button', { name: '联系客服' }).click()
+    await poll(() => sheet.isVisible()).toBe(true)
+    expect(j.errors).toEqual([])
+  })
+
   it('should say a login is needed behind the prompt, and name a refusal with the ways back', async () => {
     await open('module-goods/pages/order/detail?orderNo=PATHX01')
     const prompt = j.page.locator('.van-dialog:visible')
