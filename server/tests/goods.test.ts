@@ -62,6 +62,14 @@ describe('demo goods search and detail', () => {
     expect(res.data.records.every((r) => r.skuName.includes(skuName))).toBe(true)
   })
 
+  it('should find the goods whose name holds every word of a keyword with blanks', async () => {
+    const res = await search({ categoryCodes: [], skuName: ' 保温  500ml ' })
+    expect(res.data.total).toBeGreaterThan(0)
+    expect(res.data.records.every((r) => r.skuName.includes('保温') && r.skuName.includes('500ml'))).toBe(
+      true,
+    )
+  })
+
   it('should answer the detail with its sibling options, video and categories', async () => {
     const res = await api<Record<string, unknown>>('product/pointShop/qrySkuDetail', { id: '1' })
     expect(res.data).toMatchObject({

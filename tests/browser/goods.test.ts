@@ -157,13 +157,22 @@ describe('finding goods in Chromium', () => {
     await expect.poll(toast).toBe('删除了第1个收藏')
     await expect.poll(async () => (await names()).length).toBe(count - 1)
     expect(await names()).not.toContain('不锈钢真空保温杯 500ml')
-    // the last one gone, the page says so instead of going blank
+    // by keyboard: the card that moves up takes the focus; the last one gone, the page says so
+    // instead of going blank
+    const focusedName = () =>
+      j.page.evaluate(
+        () =>
+          document.activeElement?.closest('.favorites__card')?.querySelector('.favorites__name')?.textContent,
+      )
     for (let left = count - 1; left > 0; left--) {
+      const next = (await names())[1]
       await favorites
         .getByRole('button', { name: /^删除收藏：/ })
         .first()
-        .click()
+        .focus()
+      await j.page.keyboard.press('Enter')
       await expect.poll(async () => (await names()).length).toBe(left - 1)
+      if (next) await expect.poll(focusedName).toBe(next)
     }
     await expect.poll(() => favorites.locator('.empty__tips').textContent()).toBe('暂无收藏记录～')
     expect(await favorites.locator('.paging-list__no-more').count()).toBe(0)

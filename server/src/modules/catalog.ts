@@ -414,11 +414,12 @@ export function searchSkus(db: DB, tenantCode: string, body: Record<string, unkn
     )
     args.push(...codes)
   }
-  const keyword = toStr(body.skuName).slice(0, MAX_KEYWORD)
-  if (keyword) {
+  // "保温 杯": every word of the keyword is in the name, in any place
+  const words = toStr(body.skuName).slice(0, MAX_KEYWORD).split(/\s+/).filter(Boolean)
+  for (const word of words) {
     // the keyword is a value, never SQL; LIKE's own wildcards in it are taken literally
     where.push("sku_name LIKE ? ESCAPE '\\'")
-    args.push(`%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`)
+    args.push(`%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`)
   }
   const sql = where.join(' AND ')
   const { pageNo, pageSize, offset } = pageParams(body, 15)

@@ -292,7 +292,7 @@ export function createCartPage(app: AppContext) {
     deleting = true
     try {
       const res = await deleteCartItems(app.api, [item.id])
-      if (!res.ok) return
+      if (!res.ok) return app.noAnswer(res)
       state.show = false
       app.toast('删除成功')
       await getCartList()
@@ -337,7 +337,7 @@ export function createCartPage(app: AppContext) {
         app.api,
         groups.flatMap((g) => g.children.map((c) => ({ id: c.id, skuNum: c.skuNum }))),
       )
-      if (!res.ok) return
+      if (!res.ok) return app.noAnswer(res)
       app.store.set(StorageKeys.ORDER_GOODS_LIST, groups)
       app.store.set(StorageKeys.ORDER_POINT, res.data)
       if (groups.length > 0) app.navTo(CHECKOUT_ROUTE, { mode: 'buyNow', isVirtually: 1 })

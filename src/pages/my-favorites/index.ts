@@ -21,6 +21,7 @@ export function createFavoritesPage(app: AppContext) {
   const paging = createPaging(upOption, upCallback, app.clock)
   let off: (() => void) | undefined
   let stopRefresh = false
+  const deleting = new Set<FavoriteItem>()
 
   /** Asks for a page and merges it, unless the list started again while it was on its way. */
   async function getFavoritesList(pageNo = 1, stale: () => boolean = () => false) {
@@ -84,8 +85,11 @@ export function createFavoritesPage(app: AppContext) {
     },
     async delClick(index: number) {
       const item = state.list.data[index]
-      if (!item) return
-      if (await delCollection(item)) {
+      // the delete is a toggle: a second one on its way would make it a favourite again
+      if (!item || deleting.has(item)) return
+      deleting.add(item)
+      const removed = await delCollection(item).finally(() => deleting.delete(item))
+      if (removed) {
         const at = state.list.data.indexOf(item)
         if (at >= 0) {
           state.list.data.splice(at, 1)

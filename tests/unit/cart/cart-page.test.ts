@@ -324,6 +324,25 @@ describe('cart actions', () => {
     })
   })
 
+  it('should keep the delete popup and the selection for checkout, and say so, when they get no answer', async () => {
+    const { app, page } = setup(
+      () => cart(group('A', [line(1)])),
+      { CartIds: [[1]] },
+      {
+        'product/shopCart/deleteCartItems': () => noAnswer(),
+        'product/shopOrder/checkOrderSkus': () => noAnswer(),
+      },
+    )
+    await page.onShow()
+    page.delClick(page.state.list[0]!.skuinfos[0]!, 0)
+    await page.confirmDel()
+    expect(page.state.show).toBe(true)
+    await page.handleOrder()
+    expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+    expect([app.store.get('OrderGoodsList'), app.fake.routes()]).toEqual([undefined, ['pages/index/index']])
+    expect(page.state.checkedIds).toEqual([[1]])
+  })
+
   it('should stay on the cart and store nothing when the pre-check is refused', async () => {
     const { app, page } = setup(
       () => cart(group('A', [line(1)])),

@@ -101,6 +101,16 @@ describe('favourites', () => {
     expect(page.paging.option.emptyText).toBe('暂无收藏记录～')
   })
 
+  it('should send one toggle when 删除 is tapped again while the first is on its way', async () => {
+    // a second toggle would make the goods a favourite again
+    const { app, page } = openFavorites()
+    await vi.advanceTimersByTimeAsync(0)
+    await Promise.all([page.delClick(0), page.delClick(0)])
+    expect(app.fake.backend.sent(TOGGLE)).toHaveLength(1)
+    expect(ids(page)).toEqual([2, 3, 4])
+    expect(app.fake.ui.toastTexts()).toEqual(['删除了第1个收藏'])
+  })
+
   it('should show the empty tip once the last card is deleted', async () => {
     const { page } = openFavorites()
     await vi.advanceTimersByTimeAsync(0)
