@@ -215,6 +215,8 @@ describe('uploads', () => {
   })
 
   it('should leave no file when the record cannot be written, and serve none without a record', async () => {
+    // the folder exists once a first upload made it; in a shuffled run this may be the first
+    mkdirSync(uploadsDir(server.ctx), { recursive: true })
     const before = readdirSync(uploadsDir(server.ctx)).length
     await expect(
       saveUpload(server.ctx, PNG, 'png', () => {

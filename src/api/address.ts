@@ -1,45 +1,10 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { id, ignore, nullable, num, obj, records, str, type Reader } from './read'
-
-/** A delivery address of the member, as listed and as sent by the forms. */
-export interface UserAddress {
-  id: string | number | null
-  /** 1 the default address, 0 otherwise. */
-  isDefault: number
-  consignee: string
-  phone: string
-  userNo: string | number
-  provinceCode: string
-  provinceName: string
-  cityCode: string
-  cityName: string
-  districtCode: string
-  districtName: string
-  streetCode: string
-  streetName: string
-  /** Street number, floor. */
-  address: string
-}
+import { fieldOf, id, ignore, inner, nullable, num, obj, records, str, type Read, type Reader } from './read'
 
 /** The address in one line: the four region names and the detail, joined by spaces. */
 export function addressText(a: UserAddress): string {
   return [a.provinceName, a.cityName, a.districtName, a.streetName, a.address].join(' ')
-}
-
-/** One area of the four-level tree: 1 province, 2 city, 3 district, 4 street. */
-export interface AreaRecord {
-  areaCode: string
-  areaName: string
-  id: string | number
-  level: number
-  parentCode: string
-  /** Children the back-end sent along (the first of `child`, `city`, `region` that is present). */
-  child?: AreaRecord[]
-  city?: AreaRecord[]
-  region?: AreaRecord[]
-  /** Children loaded by the region picker. */
-  children?: AreaRecord[]
 }
 
 /** What the next-level request takes: the parent area, or nothing for the provinces. */
@@ -52,8 +17,10 @@ export interface AreaQuery {
   parentAreaCode: string
 }
 
-export const readUserAddress: Reader<UserAddress> = obj({
+/** A delivery address of the member, as listed and as sent by the forms. */
+export const readUserAddress = obj({
   id: nullable(id()),
+  /** 1 the default address, 0 otherwise. */
   isDefault: num(),
   consignee: str(),
   phone: str(),
@@ -66,20 +33,28 @@ export const readUserAddress: Reader<UserAddress> = obj({
   districtName: str(),
   streetCode: str(),
   streetName: str(),
+  /** Street number, floor. */
   address: str(),
 })
+export type UserAddress = Read<typeof readUserAddress>
 
-export const readAreaRecord: Reader<AreaRecord> = (v) => {
-  const area: AreaRecord = obj({
-    areaCode: str(),
-    areaName: str(),
-    id: id(),
-    level: num(),
-    parentCode: str(),
-  })(v)
-  const source = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {}
+const areaFields = obj({ areaCode: str(), areaName: str(), id: id(), level: num(), parentCode: str() })
+
+/** One area of the four-level tree: 1 province, 2 city, 3 district, 4 street. */
+export type AreaRecord = Read<typeof areaFields> & {
+  /** Children the back-end sent along (the first of `child`, `city`, `region` that is present). */
+  child?: AreaRecord[]
+  city?: AreaRecord[]
+  region?: AreaRecord[]
+  /** Children loaded by the region picker. */
+  children?: AreaRecord[]
+}
+
+export const readAreaRecord: Reader<AreaRecord> = (v, t) => {
+  const area: AreaRecord = areaFields(v, t)
   for (const key of ['child', 'city', 'region'] as const) {
-    if (Array.isArray(source[key])) area[key] = records(readAreaRecord)(source[key])
+    const children = fieldOf(v, key)
+    if (Array.isArray(children)) area[key] = records(readAreaRecord)(children, inner(t, key))
   }
   return area
 }

@@ -1,42 +1,30 @@
 import type { ApiClient } from '@/core/api-client'
 import { endpoint } from './endpoint'
-import { id, legacyPage, num, obj, recordOrNull, records, str, type Reader } from './read'
-
-export interface ArticleRecord {
-  article_id: number | string
-  title: string
-  /** 10 small picture beside the title, 20 large picture under it. */
-  show_type: number
-  image_url: string
-  show_views: number
-  view_time: string
-}
-
-export interface ArticleDetail extends ArticleRecord {
-  /** HTML, drawn only through RichText. */
-  content: string
-}
-
-export interface ArticleCategory {
-  category_id: number | string
-  name: string
-}
+import { id, legacyPage, num, obj, recordOrNull, records, str, type Read } from './read'
 
 const articleShape = {
   article_id: id(),
   title: str(),
+  /** 10 small picture beside the title, 20 large picture under it. */
   show_type: num(),
   image_url: str(),
   show_views: num(),
   view_time: str(),
 }
-const readArticle: Reader<ArticleRecord> = obj(articleShape)
-const readDetail: Reader<ArticleDetail> = obj({ ...articleShape, content: str() })
+const readArticle = obj(articleShape)
+export type ArticleRecord = Read<typeof readArticle>
+
+/** `content` is HTML, drawn only through RichText. */
+const readDetail = obj({ ...articleShape, content: str() })
+export type ArticleDetail = Read<typeof readDetail>
+
+const readCategory = obj({ category_id: id(), name: str() })
+export type ArticleCategory = Read<typeof readCategory>
 
 export const articleCategoryList = endpoint(
   'GET',
   'article.category/list',
-  obj({ list: records<ArticleCategory>(obj({ category_id: id(), name: str() })) }),
+  obj({ list: records(readCategory) }),
 )
 export const articleList = endpoint('GET', 'article/list', legacyPage(readArticle))
 /** `detail` is null when the answer holds no article. */

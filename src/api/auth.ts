@@ -1,22 +1,17 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { id, ignore, loose, recordOrNull, str, type Reader } from './read'
-
-/** The data of every login endpoint; kept whole under "LoginInfo". */
-export interface LoginResult {
-  tokenValue: string
-  userNo: number
-  openId?: string
-  phone?: string
-  /** 1 when the WeChat user already has a bound phone number. */
-  isBindPhone?: number
-  [field: string]: unknown
-}
-
-/** The tenant's store record, kept fresh at every start. */
-export interface StoreInfo {
-  [field: string]: unknown
-}
+import {
+  id,
+  ignore,
+  loose,
+  num,
+  optional,
+  recordOrNull,
+  str,
+  withoutAbsent,
+  type Read,
+  type Trail,
+} from './read'
 
 /** A user number is a positive integer; the back-end may send it as text. */
 export function readUserNo(value: unknown): number | null {
@@ -24,13 +19,29 @@ export function readUserNo(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+/** The fields a login answer must hold; the rest is kept as it came, under "LoginInfo". */
+const readLoginFields = loose({
+  tokenValue: str(),
+  userNo: id(),
+  openId: optional(str()),
+  phone: optional(str()),
+  /** 1 when the WeChat user already has a bound phone number. */
+  isBindPhone: optional(num()),
+})
+
 /** A login answer that carries a session, or null: a login without token and user number is no login. */
-export const readLoginResult: Reader<LoginResult | null> = (v) => {
-  const rec = recordOrNull(loose({ tokenValue: str(), userNo: id() }))(v)
+export const readLoginResult = (v: unknown, t?: Trail) => {
+  const rec = recordOrNull(readLoginFields)(v, t)
   const userNo = rec ? readUserNo(rec.userNo) : null
   if (!rec || !rec.tokenValue || userNo === null) return null
-  return { ...rec, userNo }
+  return withoutAbsent({ ...rec, userNo })
 }
+/** The data of every login endpoint; kept whole under "LoginInfo". */
+export type LoginResult = NonNullable<Read<typeof readLoginResult>>
+
+/** The tenant's store record, kept fresh at every start. */
+const readStoreInfo = loose({})
+export type StoreInfo = Read<typeof readStoreInfo>
 
 export const smsLogin = action('POST', 'mpAuth/auth/shopSmsLogin', readLoginResult)
 /** WeChat official-account login by the OAuth code. */
@@ -42,7 +53,7 @@ export const shopMiniProgramLogin = action('POST', 'mpAuth/auth/shopSmallProLogi
 export const tenantByCode = endpoint(
   'POST',
   'mpBusinessSystem/tenant/queryTenantByCode',
-  recordOrNull(loose({}) as Reader<StoreInfo>),
+  recordOrNull(readStoreInfo),
 )
 
 /** Ends the session on the back-end, where the deployment's back-end offers it. */

@@ -1,6 +1,6 @@
 import type { ApiResult, AxbClient } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { ignore, obj, str, type Reader } from './read'
+import { ignore, obj, str, type Read } from './read'
 
 /** The call the member asks the privacy-number service to put through. */
 export interface RewriteE164Req {
@@ -12,12 +12,9 @@ export interface RewriteE164Req {
   calleeE164: string
 }
 
-export interface RewriteE164Rsp {
-  /** The number the phone dials to reach the merchant. */
-  calleeE164: string
-}
-
-const readRsp: Reader<RewriteE164Rsp> = obj({ calleeE164: str() })
+/** The number the phone dials to reach the merchant. */
+const readRsp = obj({ calleeE164: str() })
+export type RewriteE164Rsp = Read<typeof readRsp>
 
 export const merchantPhone = endpoint('POST', 'queryMerchantPhone', ignore, 'axb')
 export const rewriteE164 = action('POST', '/findX', obj({ RewriteE164Rsp: readRsp }), 'axb')

@@ -1,103 +1,24 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { id, ignore, list, num, obj, optional, records, str, type Reader } from './read'
+import {
+  id,
+  ignore,
+  list,
+  num,
+  obj,
+  optional,
+  records,
+  str,
+  withoutAbsent,
+  type Read,
+  type Trail,
+} from './read'
 
 /** The back-end's refusal when goods changed since they were shown: the page reloads them. */
 export const GOODS_CHANGED = '商品信息变动，请刷新页面'
 
 /** One cart line. `id` is the SKU's id: the goods detail page opens it by that id. */
-export interface CartItem {
-  id: string | number
-  skuMainImg: string
-  skuName: string
-  specInfoList: { specValue: string }[]
-  salePrice: number
-  salePointPrice: number
-  skuNum: number
-  stockNum: number
-  /** 0 on sale, 1 off the shelf. */
-  status: number
-  /** 1 shown, 0 hidden. */
-  isShow: number
-  /** 0 present, 1 deleted. */
-  delFlag: number
-  isVirtually: string | number
-  skuCode: string
-  spuCode: string
-}
-
-/** The cart lines of one supplier. */
-export interface CartGroup {
-  supplierCode: string
-  supplierName: string
-  supplierHead: string
-  skuinfos: CartItem[]
-}
-
-export interface CartList {
-  records: CartGroup[]
-  total: number
-}
-
-/** A goods line handed to checkout. */
-export interface OrderGoodsChild {
-  id: string | number
-  skuMainImg: string
-  skuName: string
-  /** The specification values joined with ",". */
-  spec: string
-  salePrice: number
-  salePointPrice: number
-  skuNum: number
-}
-
-/**
- * What the cart and the buy-now hand to checkout under "OrderGoodsList", one per supplier.
- * Buy-now adds `supplierHead`, `skuProperty` (1: recharged to an account the buyer types in)
- * and `flingStyleList` (the kinds of account accepted).
- */
-export interface OrderGoodsGroup {
-  supplierName: string
-  isVirtually: string | number
-  children: OrderGoodsChild[]
-  supplierHead?: string
-  skuProperty?: number
-  flingStyleList?: number[]
-}
-
-/** The points deduction the pre-check offers, kept as "OrderPoint" for checkout. */
-export interface OrderPoint {
-  /** 0 possible; 1 points too low; 2 order below the threshold; 3 goods excluded; 4 switched off. */
-  type: number
-  totalPayPoint: number
-  sumPayAmount: number
-  totalPayAmount: number
-  /** Points that make 1.00 yuan. */
-  discountRatio: number
-  discountThresholdAmount: number
-  discountThresholdPoints: number
-  /** Highest share of the order, in percent, that points may cover; absent when unlimited. */
-  orderLimit?: number
-}
-
-export interface CartLineChange {
-  id: string | number
-  addNum: number
-}
-
-export interface OrderSku {
-  id: string | number
-  skuNum: number
-  salePrice?: number
-}
-
-export interface CartItemCheck {
-  /** 4: the goods can be opened; anything else comes with `validMsg`. */
-  validType: number
-  validMsg: string
-}
-
-const readCartItem: Reader<CartItem> = obj({
+const readCartItem = obj({
   id: id(),
   skuMainImg: str(),
   skuName: str(),
@@ -106,76 +27,105 @@ const readCartItem: Reader<CartItem> = obj({
   salePointPrice: num(),
   skuNum: num(1),
   stockNum: num(),
+  /** 0 on sale, 1 off the shelf. */
   status: num(),
+  /** 1 shown, 0 hidden. */
   isShow: num(1),
+  /** 0 present, 1 deleted. */
   delFlag: num(),
   isVirtually: id(1),
   skuCode: str(),
   spuCode: str(),
 })
+export type CartItem = Read<typeof readCartItem>
 
-const readCartGroup: Reader<CartGroup> = obj({
+/** The cart lines of one supplier. */
+const readCartGroup = obj({
   supplierCode: str(),
   supplierName: str(),
   supplierHead: str(),
   skuinfos: records(readCartItem),
 })
+export type CartGroup = Read<typeof readCartGroup>
 
-export const readOrderGoodsGroup: Reader<OrderGoodsGroup> = (v) => {
-  const group = obj({
-    supplierName: str(),
-    isVirtually: id(1),
-    children: records(
-      obj({
-        id: id(),
-        skuMainImg: str(),
-        skuName: str(),
-        spec: str(),
-        salePrice: num(),
-        salePointPrice: num(),
-        skuNum: num(1),
-      }),
-    ),
-    supplierHead: optional(str()),
-    skuProperty: optional(num()),
-    flingStyleList: optional(list(num())),
-  })(v)
-  // absent optional fields stay absent rather than present as undefined
-  for (const key of ['supplierHead', 'skuProperty', 'flingStyleList'] as const) {
-    if (group[key] === undefined) delete group[key]
-  }
-  return group
-}
+const readCartList = obj({ records: records(readCartGroup), total: num() })
+export type CartList = Read<typeof readCartList>
 
-export const readOrderPoint: Reader<OrderPoint> = (v) => {
-  const point = obj({
-    type: num(4),
-    totalPayPoint: num(),
-    sumPayAmount: num(),
-    totalPayAmount: num(),
-    discountRatio: num(),
-    discountThresholdAmount: num(),
-    discountThresholdPoints: num(),
-  })(v)
-  const limit = typeof v === 'object' && v !== null ? (v as { orderLimit?: unknown }).orderLimit : undefined
+/** A goods line handed to checkout. */
+const readOrderGoodsChild = obj({
+  id: id(),
+  skuMainImg: str(),
+  skuName: str(),
+  /** The specification values joined with ",". */
+  spec: str(),
+  salePrice: num(),
+  salePointPrice: num(),
+  skuNum: num(1),
+})
+export type OrderGoodsChild = Read<typeof readOrderGoodsChild>
+
+const readGroupFields = obj({
+  supplierName: str(),
+  isVirtually: id(1),
+  children: records(readOrderGoodsChild),
+  supplierHead: optional(str()),
+  /** 1: recharged to an account the buyer types in. */
+  skuProperty: optional(num()),
+  /** The kinds of account accepted. */
+  flingStyleList: optional(list(num())),
+})
+
+/**
+ * What the cart and the buy-now hand to checkout under "OrderGoodsList", one per supplier.
+ * Buy-now adds `supplierHead`, `skuProperty` and `flingStyleList`; absent ones stay absent.
+ */
+export const readOrderGoodsGroup = (v: unknown, t?: Trail) => withoutAbsent(readGroupFields(v, t))
+export type OrderGoodsGroup = Read<typeof readOrderGoodsGroup>
+
+const readPointFields = obj({
+  /** 0 possible; 1 points too low; 2 order below the threshold; 3 goods excluded; 4 switched off. */
+  type: num(4),
+  totalPayPoint: num(),
+  sumPayAmount: num(),
+  totalPayAmount: num(),
+  /** Points that make 1.00 yuan. */
+  discountRatio: num(),
+  discountThresholdAmount: num(),
+  discountThresholdPoints: num(),
+  /** Highest share of the order, in percent, that points may cover; absent (or "") when unlimited. */
+  orderLimit: (v: unknown, t?: Trail) => (v === '' ? undefined : optional(num(NaN))(v, t)),
+})
+
+/** The points deduction the pre-check offers, kept as "OrderPoint" for checkout. */
+export const readOrderPoint = (v: unknown, t?: Trail): OrderPoint => {
+  const { orderLimit, ...point } = readPointFields(v, t)
   // 0 is a limit; only a missing value means none
-  const orderLimit = limit === undefined || limit === null || limit === '' ? undefined : num(NaN)(limit)
   return orderLimit === undefined || Number.isNaN(orderLimit) ? point : { ...point, orderLimit }
 }
+export type OrderPoint = Read<typeof readPointFields>
 
-export const cartList = endpoint(
-  'POST',
-  'product/shopCart/queryCartList',
-  obj({ records: records(readCartGroup), total: num() }),
-)
+/** A quantity change of a cart line. */
+export interface CartLineChange {
+  id: string | number
+  addNum: number
+}
+
+/** A SKU sent to the pre-check. */
+export interface OrderSku {
+  id: string | number
+  skuNum: number
+  salePrice?: number
+}
+
+/** 4: the goods can be opened; anything else comes with `validMsg`. */
+const readCartItemCheck = obj({ validType: num(), validMsg: str() })
+export type CartItemCheck = Read<typeof readCartItemCheck>
+
+export const cartList = endpoint('POST', 'product/shopCart/queryCartList', readCartList)
 export const cartAdd = action('POST', 'product/shopCart/addCartItem', ignore)
 export const cartUpdateNum = action('POST', 'product/shopCart/updateCartItemNum', ignore)
 export const cartDelete = action('POST', 'product/shopCart/deleteCartItems', ignore)
-export const cartCheckItem = endpoint(
-  'POST',
-  'product/shopCart/checkCartItem',
-  obj({ validType: num(), validMsg: str() }),
-)
+export const cartCheckItem = endpoint('POST', 'product/shopCart/checkCartItem', readCartItemCheck)
 export const orderSkusCheck = endpoint('POST', 'product/shopOrder/checkOrderSkus', readOrderPoint)
 
 /** The member's cart, grouped by supplier; `paging` asks for a slice (the badge asks for one line). */

@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import type { OrderInfo } from './pay'
+import { readOrderInfo } from './pay'
 import { action } from './endpoint'
-import { loose, num, obj, records, str, type Reader } from './read'
+import { num, obj, records, type Read } from './read'
 
 export type SubmitPayType = 'point_balance' | 'wx_pub'
 
@@ -26,22 +26,17 @@ export interface SubmitBody {
   userAddressInfo: OrderAddressInfo
 }
 
-export interface SubmitAnswer {
+const readSubmitAnswer = obj({
   /** 1 when the points paid for everything. */
-  isPpayPoint: number
+  isPpayPoint: num(),
   /** The orders created, one per supplier; handed unchanged to the payment. */
-  orderInfos: OrderInfo[]
+  orderInfos: records(readOrderInfo),
   /** Cash still to pay. */
-  sumAmount: number
-}
+  sumAmount: num(),
+})
+export type SubmitAnswer = Read<typeof readSubmitAnswer>
 
-const readOrderInfo: Reader<OrderInfo> = loose({ orderNo: str(), orderAmount: num() })
-
-export const subOrder = action(
-  'POST',
-  'product/shopOrder/subOrder',
-  obj({ isPpayPoint: num(), orderInfos: records(readOrderInfo), sumAmount: num() }),
-)
+export const subOrder = action('POST', 'product/shopOrder/subOrder', readSubmitAnswer)
 
 /**
  * Sent with a submission so that the same submission sent again (its answer was lost) answers the

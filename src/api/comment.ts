@@ -1,18 +1,7 @@
 import type { ApiClient } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { id, ignore, num, obj, records, str, type Reader } from './read'
-import { readGoodsProps, type GoodsProp } from './refund'
-
-/** A goods item of an order to be commented. */
-export interface CommentGoods {
-  goods_id: string | number
-  order_goods_id: string | number
-  goods_image: string
-  goods_name: string
-  goods_props: GoodsProp[]
-  goods_price: string
-  total_num: number
-}
+import { id, ignore, num, obj, records, str, type Read } from './read'
+import { readGoodsProps } from './refund'
 
 /** What is sent for each goods item. */
 export interface CommentEntry {
@@ -27,7 +16,8 @@ export interface CommentEntry {
   uploaded: Array<string | number>
 }
 
-const readCommentGoods: Reader<CommentGoods> = obj({
+/** A goods item of an order to be commented. */
+const readCommentGoods = obj({
   goods_id: id(),
   order_goods_id: id(),
   goods_image: str(),
@@ -36,6 +26,8 @@ const readCommentGoods: Reader<CommentGoods> = obj({
   goods_price: str('0.00'),
   total_num: num(0),
 })
+
+export type CommentGoods = Read<typeof readCommentGoods>
 
 export const commentGoods = endpoint(
   'GET',

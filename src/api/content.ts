@@ -1,12 +1,12 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import type { PageHeader, SkuSummary } from '@/components/layout/types'
 import { endpoint } from './endpoint'
-import { id, loose, nullable, obj, optional, raw, recordOrNull, records, str, type Reader } from './read'
+import { id, loose, nullable, obj, optional, raw, recordOrNull, records, str, type Read } from './read'
 
 /** The publish switch answers `isShow` true only when the shop may be shown. */
 const readPublish = obj({ isShow: (v): boolean => v === true, pageUrl: str() })
 
-export const readSkuSummary: Reader<SkuSummary> = loose({
+/** Goods of a product card, as `product/pointShop/qryHomeSkuList` answers them. */
+export const readSkuSummary = loose({
   id: id(),
   isVirtually: id(1),
   skuCode: str(),
@@ -16,10 +16,14 @@ export const readSkuSummary: Reader<SkuSummary> = loose({
   salePointPrice: id(0),
 })
 
-const readHeader: Reader<PageHeader> = obj({
+export type SkuSummary = Read<typeof readSkuSummary>
+
+/** A page's header record. */
+const readHeader = obj({
   params: obj({ title: optional(str()), shareTitle: optional(str()) }),
   style: obj({ titleTextColor: optional(str()), titleBackgroundColor: optional(str()) }),
 })
+export type PageHeader = Read<typeof readHeader>
 
 export const showPage = endpoint('POST', 'product/wxAppletUrl/showPage', readPublish)
 /** `null` when the merchant has published no layout; `fitmentData` is the layout's JSON text. */

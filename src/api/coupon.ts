@@ -1,47 +1,34 @@
 import type { ApiClient, RequestOptions } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { id, ignore, legacyPage, num, obj, records, str, type Reader } from './read'
-
-/** A coupon as the coupon centre and my coupons draw it. */
-export interface CouponRecord {
-  coupon_id: number | string
-  name: string
-  /** A value of `CouponTypeEnum`. */
-  coupon_type: number
-  /** Yuan off, for a full-discount coupon. */
-  reduce_price: number
-  /** Tenths ("折"), for a discount coupon. */
-  discount: number
-  min_price: number
-  /** 10 days after claiming, 20 a fixed period. */
-  expire_type: number
-  expire_day: number
-  start_time: string
-  end_time: string
-  /** `value` true: drawn in colour and, in the centre, claimable. */
-  state: { value: boolean; text: string }
-}
+import { id, ignore, legacyPage, num, obj, records, str, unread, type Read, type Trail } from './read'
 
 /** A state value is "on" when it is true or a non-zero number (or its text). */
-function stateValue(v: unknown): boolean {
+function stateValue(v: unknown, t?: Trail): boolean {
   if (typeof v === 'boolean') return v
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) && n !== 0
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n !== 0 : unread(v, t, false)
 }
 
-export const readCouponRecord: Reader<CouponRecord> = obj({
+/** A coupon as the coupon centre and my coupons draw it. */
+export const readCouponRecord = obj({
   coupon_id: id(),
   name: str(),
+  /** A value of `CouponTypeEnum`. */
   coupon_type: num(),
+  /** Yuan off, for a full-discount coupon. */
   reduce_price: num(),
+  /** Tenths ("折"), for a discount coupon. */
   discount: num(),
   min_price: num(),
+  /** 10 days after claiming, 20 a fixed period. */
   expire_type: num(),
   expire_day: num(),
   start_time: str(),
   end_time: str(),
+  /** `value` true: drawn in colour and, in the centre, claimable. */
   state: obj({ value: stateValue, text: str() }),
 })
+export type CouponRecord = Read<typeof readCouponRecord>
 
 export const couponList = endpoint('GET', 'coupon/list', obj({ list: records(readCouponRecord) }))
 export const myCouponList = endpoint('GET', 'myCoupon/list', legacyPage(readCouponRecord))

@@ -1,21 +1,11 @@
 import type { ApiClient } from '@/core/api-client'
 import { endpoint } from './endpoint'
-import { id, legacyPage, num, obj, records, str, type Reader } from './read'
+import { id, legacyPage, num, obj, records, str, type Read } from './read'
 
 /** A member's comment on goods, as the goods comment list draws it. */
-export interface GoodsComment {
-  comment_id: number | string
-  /** 10 good, 20 fair, 30 poor. */
-  score: number
-  create_time: string
-  content: string
-  user: { avatar_url: string; nick_name: string }
-  images: { image_url: string }[]
-  orderGoods: { goods_props: { group: { name: string }; value: { name: string } }[] }
-}
-
-const readComment: Reader<GoodsComment> = obj({
+const readComment = obj({
   comment_id: id(),
+  /** 10 good, 20 fair, 30 poor. */
   score: num(),
   create_time: str(),
   content: str(),
@@ -25,6 +15,8 @@ const readComment: Reader<GoodsComment> = obj({
     goods_props: records(obj({ group: obj({ name: str() }), value: obj({ name: str() }) })),
   }),
 })
+
+export type GoodsComment = Read<typeof readComment>
 
 export const goodsCommentList = endpoint('GET', 'goods.comment/list', legacyPage(readComment))
 

@@ -1,85 +1,32 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import type { RecordPage } from './wire'
 import { action, endpoint } from './endpoint'
-import { bool, id, list, loose, num, obj, optional, page, records, str, type Read, type Reader } from './read'
+import {
+  bool,
+  id,
+  fieldOf,
+  inner,
+  list,
+  loose,
+  num,
+  obj,
+  optional,
+  page,
+  partial,
+  records,
+  str,
+  withoutAbsent,
+  type Read,
+  type Reader,
+  type Shaped,
+  type Trail,
+} from './read'
 
-export interface SpecInfo {
-  specValue: string
-}
+const readSpec = obj({ specValue: str() })
+export type SpecInfo = Read<typeof readSpec>
 
 /** A goods entry of the goods list and the favourites. */
-export interface SkuSummary {
-  id: string | number
-  skuCode: string
-  spuCode: string
-  isVirtually: number
-  skuMainImg: string
-  skuName: string
-  salePointPrice: number
-  salePrice: number
-  specInfoList: SpecInfo[]
-}
-
-/** A SKU that can be chosen in the SKU popup instead of the one shown. */
-export interface SkuOption {
-  id: string | number
-  skuCode: string
-  skuName: string
-  skuMainImg: string
-  specInfoList: SpecInfo[]
-  salePointPrice: number
-  salePrice: number
-  stockNum: number
-  /** 0 on sale, 1 off the shelf. */
-  status: number
-  isVirtually: number
-  supplierName: string
-  supplierHead: string
-  /** 1: recharged to an account the buyer types in at checkout; 2: a card secret. */
-  skuProperty: number
-  /** Kinds of recharge account accepted: 1 phone number, 2 QQ number, 3 WeChat id. */
-  flingStyleList: number[]
-  /** The option's own spec text, when the back-end sends one. */
-  spec?: string
-}
-
-/** One SKU with what the goods detail page shows. */
-export interface SkuDetail extends SkuOption {
-  spuCode: string
-  skuDetailImgList: string[]
-  video?: { external_url: string }
-  videoCover?: { preview_url: string }
-  categoryList: string[]
-  /** HTML; "" for none. */
-  productDesc: string
-  otherSpecList: SkuChoice[]
-}
-
-/**
- * A sibling SKU as the back-end sent it: a field it lacks stays absent, so that choosing it keeps
- * the value the selection had (a recharge card's siblings often carry only code, price and stock).
- */
-export type SkuChoice = Partial<SkuOption>
-
-/** A category of the merchant's tree; the first level has groups, the groups third-level categories. */
-export interface MerchantCategory {
-  categoryCode: string
-  categoryName: string
-  imgUrl: string
-  child: MerchantCategory[]
-}
-
-/** What the goods search sends besides the tenant and the page. */
-export interface SkuListQuery {
-  categoryCodes: string[]
-  skuName: string
-  priceSortType: '' | '1' | '2'
-  saleSortType: '' | '1'
-}
-
-const readSpec: Reader<SpecInfo> = obj({ specValue: str() })
-
-export const readSkuSummary: Reader<SkuSummary> = obj({
+export const readSkuSummary = obj({
   id: id(),
   skuCode: str(),
   spuCode: str(),
@@ -90,6 +37,7 @@ export const readSkuSummary: Reader<SkuSummary> = obj({
   salePrice: num(),
   specInfoList: records(readSpec),
 })
+export type SkuSummary = Read<typeof readSkuSummary>
 
 const optionFields = {
   id: id(),
@@ -100,55 +48,67 @@ const optionFields = {
   salePointPrice: num(),
   salePrice: num(),
   stockNum: num(),
+  /** 0 on sale, 1 off the shelf. */
   status: num(),
   isVirtually: num(1),
   supplierName: str(),
   supplierHead: str(),
+  /** 1: recharged to an account the buyer types in at checkout; 2: a card secret. */
   skuProperty: num(),
+  /** Kinds of recharge account accepted: 1 phone number, 2 QQ number, 3 WeChat id. */
   flingStyleList: list(num()),
+  /** The option's own spec text, when the back-end sends one. */
   spec: optional(str()),
 }
 
-function withoutAbsent<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as Array<keyof T>) {
-    if (record[key] === undefined) delete record[key]
-  }
-  return record
-}
+/** A SKU that can be chosen in the SKU popup instead of the one shown. */
+export type SkuOption = Shaped<typeof optionFields>
 
-type OptionFields = typeof optionFields
-const choiceFields = Object.fromEntries(
-  Object.entries(optionFields).map(([key, reader]) => [key, optional<unknown>(reader)]),
-) as { [K in keyof OptionFields]: Reader<Read<OptionFields[K]> | undefined> }
+/**
+ * A sibling SKU as the back-end sent it: a field it lacks stays absent, so that choosing it keeps
+ * the value the selection had (a recharge card's siblings often carry only code, price and stock).
+ */
+export const readSkuChoice = partial(optionFields)
+export type SkuChoice = Read<typeof readSkuChoice>
 
-export const readSkuChoice: Reader<SkuChoice> = (v) => withoutAbsent(obj(choiceFields)(v)) as SkuChoice
+const readDetailFields = obj({
+  ...optionFields,
+  spuCode: str(),
+  skuDetailImgList: list(str()),
+  video: optional(loose({ external_url: str() })),
+  videoCover: optional(loose({ preview_url: str() })),
+  categoryList: list(str()),
+  /** HTML; "" for none. */
+  productDesc: str(),
+  otherSpecList: records(readSkuChoice),
+})
 
-const readAddress = <K extends string>(key: K) =>
-  optional(loose({ [key]: str() } as Record<K, Reader<string>>))
-
-export const readSkuDetail: Reader<SkuDetail> = (v) => {
-  const detail = obj({
-    ...optionFields,
-    spuCode: str(),
-    skuDetailImgList: list(str()),
-    video: readAddress('external_url'),
-    videoCover: readAddress('preview_url'),
-    categoryList: list(str()),
-    productDesc: str(),
-    otherSpecList: records(readSkuChoice),
-  })(v)
+/** One SKU with what the goods detail page shows. */
+export const readSkuDetail = (v: unknown, t?: Trail) => {
+  const detail = withoutAbsent(readDetailFields(v, t))
   // a video without an address is no video
   if (detail.video && !detail.video.external_url) delete detail.video
-  return withoutAbsent(detail) as SkuDetail
+  return detail
 }
+export type SkuDetail = Read<typeof readSkuDetail>
 
-const readCategory: Reader<MerchantCategory> = (v) =>
-  obj({
-    categoryCode: str(),
-    categoryName: str(),
-    imgUrl: str(),
-    child: records(readCategory),
-  })(v)
+const categoryFields = { categoryCode: str(), categoryName: str(), imgUrl: str() }
+
+/** A category of the merchant's tree; the first level has groups, the groups third-level categories. */
+export type MerchantCategory = Shaped<typeof categoryFields> & { child: MerchantCategory[] }
+
+const readCategory: Reader<MerchantCategory> = (v, t) => ({
+  ...obj(categoryFields)(v, t),
+  child: records(readCategory)(fieldOf(v, 'child'), inner(t, 'child')),
+})
+
+/** What the goods search sends besides the tenant and the page. */
+export interface SkuListQuery {
+  categoryCodes: string[]
+  skuName: string
+  priceSortType: '' | '1' | '2'
+  saleSortType: '' | '1'
+}
 
 export const merchantCategories = endpoint(
   'GET',

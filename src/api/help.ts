@@ -1,18 +1,12 @@
 import type { ApiClient } from '@/core/api-client'
 import { endpoint } from './endpoint'
-import { legacyPage, obj, str } from './read'
+import { legacyPage, obj, str, type Read } from './read'
 
 /** A question of the help centre with its answer (plain text). */
-export interface HelpEntry {
-  title: string
-  content: string
-}
+const readHelpEntry = obj({ title: str(), content: str() })
+export type HelpEntry = Read<typeof readHelpEntry>
 
-export const helpList = endpoint(
-  'GET',
-  'help/list',
-  legacyPage<HelpEntry>(obj({ title: str(), content: str() })),
-)
+export const helpList = endpoint('GET', 'help/list', legacyPage(readHelpEntry))
 
 export function getHelpList(api: ApiClient, page: number) {
   return api.send(helpList, { query: { page } })

@@ -1,24 +1,10 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action } from './endpoint'
-import { obj, str, type Reader } from './read'
-
-/** A payment prepared by the back-end for the WeChat bridge. */
-export interface PayInfo {
-  appId: string
-  timeStamp: string
-  nonceStr: string
-  /** The prepay package; the bridge wants it under `package`. */
-  packageValue: string
-  signType: string
-  paySign: string
-}
+import { loose, num, obj, str, type Read } from './read'
 
 /** An order handed to the payment: its number and its cash amount, with whatever else the caller has. */
-export interface OrderInfo {
-  orderNo: string
-  orderAmount: number | string
-  [field: string]: unknown
-}
+export const readOrderInfo = loose({ orderNo: str(), orderAmount: num() })
+export type OrderInfo = Read<typeof readOrderInfo>
 
 export interface PaymentBody {
   buyerId: ''
@@ -28,14 +14,17 @@ export interface PaymentBody {
   sumAmount: number
 }
 
-export const readPayInfo: Reader<PayInfo> = obj({
+/** A payment prepared by the back-end for the WeChat bridge. */
+export const readPayInfo = obj({
   appId: str(),
   timeStamp: str(),
   nonceStr: str(),
+  /** The prepay package; the bridge wants it under `package`. */
   packageValue: str(),
   signType: str(),
   paySign: str(),
 })
+export type PayInfo = Read<typeof readPayInfo>
 
 export const pointShopPay = action('POST', 'product/pay/pointShopPay', readPayInfo)
 

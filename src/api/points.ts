@@ -1,49 +1,32 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { legacyPage, num, obj, page, str, type Reader } from './read'
+import { defaulted, legacyPage, num, obj, records, str, type Read } from './read'
 
 /** One change of the member's points; a positive `alterPoints` is a gain. */
-export interface PointsDetail {
-  detailName: string
-  orderNo: string
-  createTime: string
-  alterPoints: number
-}
-
-/** A page of points details with the member's balance. */
-export interface PointsDetailPage {
-  current: number
-  records: PointsDetail[]
-  total: number
-  points: number
-}
-
-/** A line of the points log page. */
-export interface PointsLog {
-  describe: string
-  create_time: string
-  value: number
-}
-
-const readPointsDetail: Reader<PointsDetail> = obj({
+const readPointsDetail = obj({
   detailName: str(),
   orderNo: str(),
   createTime: str(),
   alterPoints: num(),
 })
+export type PointsDetail = Read<typeof readPointsDetail>
 
-const readDetailPage: Reader<PointsDetailPage> = (v) => ({
-  ...page(readPointsDetail)(v),
-  points: obj({ points: num() })(v).points,
+/** A page of points details with the member's balance; `records` may be absent. */
+const readDetailPage = obj({
+  current: num(1),
+  records: defaulted(records(readPointsDetail)),
+  total: num(0),
+  points: num(),
 })
+export type PointsDetailPage = Read<typeof readDetailPage>
+
+/** A line of the points log page. */
+const readPointsLog = obj({ describe: str(), create_time: str(), value: num() })
+export type PointsLog = Read<typeof readPointsLog>
 
 export const pointsDetailList = endpoint('POST', 'product/pointShop/qryPointsDetailList', readDetailPage)
 export const pointsCardBind = action('POST', 'product/pointShop/bindPointsCard', obj({ points: num() }))
-export const pointsLogList = endpoint(
-  'GET',
-  'points.log/list',
-  legacyPage<PointsLog>(obj({ describe: str(), create_time: str(), value: num() })),
-)
+export const pointsLogList = endpoint('GET', 'points.log/list', legacyPage(readPointsLog))
 
 /** A page of the member's points details; `detailType` "" all, "1" spent, "2" gained. */
 export function qryPointsDetailList(

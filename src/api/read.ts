@@ -60,6 +60,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The field `key` of a record; undefined when `v` is no record. */
+export function fieldOf(v: unknown, key: string): unknown {
+  return isObject(v) ? v[key] : undefined
+}
+
 /** Text; a finite number is written out (ids and amounts may come either way). */
 export const str =
   (fallback = ''): Reader<string> =>
@@ -169,6 +174,21 @@ export const loose =
   (v, t) => {
     const { source, out } = readShape(shape, v, t, false)
     return { ...source, ...out }
+  }
+
+/**
+ * Every field of the shape may be absent: an absent one is left out of the record (not read as its
+ * default), so that a record merged over another keeps the other's value.
+ */
+export const partial =
+  <S extends Shape>(shape: S): Reader<Partial<Shaped<S>>> =>
+  (v, t) => {
+    const source: Record<string, unknown> = isObject(v) ? v : unread(v, t, {})
+    const out: Record<string, unknown> = {}
+    for (const key of Object.keys(shape)) {
+      if (source[key] !== undefined) out[key] = shape[key]!(source[key], inner(t, key))
+    }
+    return out as Partial<Shaped<S>>
   }
 
 /** Absent (`undefined`) stays absent; anything else is read by `reader`. Absence is no issue. */

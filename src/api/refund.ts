@@ -1,52 +1,13 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { bool, id, ignore, legacyPage, list, num, obj, records, str, type Reader } from './read'
+import { bool, id, ignore, legacyPage, list, num, obj, records, str, type Read } from './read'
 
 /** A specification entry of an order line: shown by `value.name`. */
-export interface GoodsProp {
-  value: { name: string }
-}
+export const readGoodsProps = records(obj({ value: obj({ name: str() }) }))
+export type GoodsProp = Read<typeof readGoodsProps>[number]
 
 /** The order line a refund is about (the older family's snake_case record). */
-export interface RefundGoods {
-  goods_id: string | number
-  goods_image: string
-  goods_name: string
-  goods_props: GoodsProp[]
-  total_num: number
-  total_pay_price: string
-}
-
-export interface RefundRecord {
-  order_refund_id: string | number
-  create_time: string
-  state_text: string
-  orderGoods: RefundGoods
-  /** RefundTypeEnum value. */
-  type: number
-  /** RefundStatusEnum value. */
-  status: number
-  /** AuditStatusEnum value. */
-  audit_status: number
-  apply_desc: string
-  images: Array<{ image_url: string }>
-  refuse_desc: string
-  refund_money: string
-  is_user_send: boolean
-  express: { express_name: string }
-  express_no: string
-  send_time: string
-  address: { name: string; phone: string; region: string[]; detail: string }
-}
-
-export interface Carrier {
-  express_id: string | number
-  express_name: string
-}
-
-export const readGoodsProps: Reader<GoodsProp[]> = records(obj({ value: obj({ name: str() }) }))
-
-export const readRefundGoods: Reader<RefundGoods> = obj({
+export const readRefundGoods = obj({
   goods_id: id(),
   goods_image: str(),
   goods_name: str(),
@@ -54,14 +15,18 @@ export const readRefundGoods: Reader<RefundGoods> = obj({
   total_num: num(0),
   total_pay_price: str('0.00'),
 })
+export type RefundGoods = Read<typeof readRefundGoods>
 
-export const readRefund: Reader<RefundRecord> = obj({
+export const readRefund = obj({
   order_refund_id: id(),
   create_time: str(),
   state_text: str(),
   orderGoods: readRefundGoods,
+  /** RefundTypeEnum value. */
   type: num(-1),
+  /** RefundStatusEnum value. */
   status: num(-1),
+  /** AuditStatusEnum value. */
   audit_status: num(-1),
   apply_desc: str(),
   images: records(obj({ image_url: str() })),
@@ -73,8 +38,10 @@ export const readRefund: Reader<RefundRecord> = obj({
   send_time: str(),
   address: obj({ name: str(), phone: str(), region: list(str()), detail: str() }),
 })
+export type RefundRecord = Read<typeof readRefund>
 
-const readCarrier: Reader<Carrier> = obj({ express_id: id(), express_name: str() })
+const readCarrier = obj({ express_id: id(), express_name: str() })
+export type Carrier = Read<typeof readCarrier>
 
 export const refundList = endpoint('GET', 'refund/list', legacyPage(readRefund))
 export const refundDetail = endpoint('GET', 'refund/detail', obj({ detail: readRefund }))

@@ -1,35 +1,7 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { ignore, list, obj, page, recordOrNull, str, type Reader } from './read'
+import { ignore, list, obj, page, recordOrNull, str, unread, type Read, type Reader } from './read'
 import { readPayInfo, type PayInfo } from './pay'
-
-/** A number topped up before, as the top-up page offers it again. */
-export interface TopupHistoryEntry {
-  chargePhone: string
-  phoneProvince: string
-  operatorName: string
-}
-
-/** Province and operator of a mobile number. */
-export interface PhoneOperaInfo {
-  phoneProvince: string
-  operatorName: string
-}
-
-/** A top-up order; amounts in yuan, times as "YYYY-MM-DD HH:mm:ss" texts. */
-export interface TopupOrder {
-  orderNo: string
-  chargePhone: string
-  /** The face value; the back-end sends a number or its text, "" when it sends none. */
-  chargeAmount: string
-  payAmount: string
-  orderTime: string
-  payTime: string
-  /** Deadline of the payment while the order is unpaid. */
-  expirationTime: string
-  /** -1 cancelled, 1 unpaid, 2 paid, 3 topping up, 4 done, 5 failed; 0 when the back-end sent none. */
-  status: number
-}
 
 export const TopupStatus = { CANCELLED: -1, UNPAID: 1, PAID: 2, CHARGING: 3, SUCCESS: 4, FAILED: 5 } as const
 
@@ -44,38 +16,49 @@ export const TOPUP_STATUS_TEXT: Readonly<Record<number, string>> = Object.freeze
 })
 
 /** A status code as a number; the back-end may send it as text. */
-const statusCode: Reader<number> = (v) => {
+const statusCode: Reader<number> = (v, t) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) ? n : 0
+  return Number.isInteger(n) ? n : unread(v, t, 0)
 }
 
 /** An amount kept as the back-end's decimal text, so nothing passes through a float on the way. */
-const amount: Reader<string> = (v) => {
+const amount: Reader<string> = (v, t) => {
   const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  return /^-?\d+(\.\d+)?$/.test(text) ? text : ''
+  return /^-?\d+(\.\d+)?$/.test(text) ? text : unread(v, t, '')
 }
 
-export const readTopupHistoryEntry: Reader<TopupHistoryEntry> = obj({
+/** A number topped up before, as the top-up page offers it again. */
+export const readTopupHistoryEntry = obj({
   chargePhone: str(),
   phoneProvince: str(),
   operatorName: str(),
 })
+export type TopupHistoryEntry = Read<typeof readTopupHistoryEntry>
 
-export const readTopupOrder: Reader<TopupOrder> = obj({
+/** A top-up order; amounts in yuan, times as "YYYY-MM-DD HH:mm:ss" texts. */
+export const readTopupOrder = obj({
   orderNo: str(),
   chargePhone: str(),
+  /** The face value; the back-end sends a number or its text, "" when it sends none. */
   chargeAmount: amount,
   payAmount: amount,
   orderTime: str(),
   payTime: str(),
+  /** Deadline of the payment while the order is unpaid. */
   expirationTime: str(),
+  /** -1 cancelled, 1 unpaid, 2 paid, 3 topping up, 4 done, 5 failed; 0 when the back-end sent none. */
   status: statusCode,
 })
+export type TopupOrder = Read<typeof readTopupOrder>
+
+/** Province and operator of a mobile number. */
+const readPhoneOperaInfo = obj({ phoneProvince: str(), operatorName: str() })
+export type PhoneOperaInfo = Read<typeof readPhoneOperaInfo>
 
 export const phoneOperaInfo = endpoint(
   'POST',
   'product/qxPhoneCharge/getPhoneOperaInfo',
-  recordOrNull(obj({ phoneProvince: str(), operatorName: str() })),
+  recordOrNull(readPhoneOperaInfo),
 )
 export const chargeHistory = endpoint(
   'POST',

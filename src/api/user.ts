@@ -1,82 +1,25 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { bool, id, ignore, list, loose, num, obj, optional, raw, records, str, type Reader } from './read'
+import {
+  bool,
+  id,
+  ignore,
+  list,
+  loose,
+  num,
+  obj,
+  optional,
+  raw,
+  records,
+  str,
+  unread,
+  type Read,
+  type Shaped,
+  type Trail,
+} from './read'
 
 /** The member's record as the user centre and the profile pages read it. */
-export interface ShopUserInfo {
-  headImgUrl: string
-  nickName: string
-  phone: string
-  points: number
-  collectIdList: Array<string | number>
-  memberName: string
-  endIndate: string
-  isSuperMember: boolean
-  memberThreshold: number
-  nextMemberName: string
-  nextMemberThreshold: number
-  needMoney: number
-  toPaidNum: number
-  toReceivingNum: number
-  identityCard: string
-  address: string
-  birthDate: string
-  sex: string
-  [field: string]: unknown
-}
-
-/** The profile form saved by `editShopUser`. */
-export interface ShopUserForm {
-  headImgUrl: string
-  nickName: string
-  sex: string
-  identityCard: string
-  address: string
-  birthDate: string
-  phone?: string
-}
-
-/** What the member-progress block needs of a record. */
-export interface MemberProgressInfo {
-  endIndate?: string
-  isSuperMember?: boolean
-  memberThreshold?: number | string
-  nextMemberName?: string
-  nextMemberThreshold?: number | string
-  needMoney?: number | string
-}
-
-export interface UserRightsDto {
-  rightsId: number | string
-  rightsName: string
-  rightsImgUrl: string
-  rightsDescription: string
-}
-
-export interface UserMemberDto {
-  memberId: number | string
-  memberName: string
-  memberImgUrl: string
-  colorSetting: string
-  userRightsDtoList?: UserRightsDto[]
-}
-
-export interface UserRights extends MemberProgressInfo {
-  memberId: number | string
-  memberName: string
-  memberImgUrl: string
-  colorSetting: string
-  ruleDescription: string
-  userMemberDtoList: UserMemberDto[]
-}
-
-/** The image captcha of the bind-phone page; `base64` is the picture's address. */
-export interface CaptchaImage {
-  key: string
-  base64: string
-}
-
-export const readShopUserInfo: Reader<ShopUserInfo> = loose({
+export const readShopUserInfo = loose({
   headImgUrl: str(),
   nickName: str(),
   phone: str(),
@@ -96,48 +39,74 @@ export const readShopUserInfo: Reader<ShopUserInfo> = loose({
   birthDate: str(),
   sex: str(),
 })
+export type ShopUserInfo = Read<typeof readShopUserInfo>
 
-const readRights: Reader<UserRightsDto> = obj({
+/** The profile form saved by `editShopUser`. */
+export interface ShopUserForm {
+  headImgUrl: string
+  nickName: string
+  sex: string
+  identityCard: string
+  address: string
+  birthDate: string
+  phone?: string
+}
+
+const readRights = obj({
   rightsId: id(),
   rightsName: str(),
   rightsImgUrl: str(),
   rightsDescription: str(),
 })
+export type UserRightsDto = Read<typeof readRights>
 
-const readMember: Reader<UserMemberDto> = obj({
+const readMember = obj({
   memberId: id(),
   memberName: str(),
   memberImgUrl: str(),
   colorSetting: str(),
   userRightsDtoList: records(readRights),
 })
+export type UserMemberDto = Read<typeof readMember>
 
-export const readUserRights: Reader<UserRights> = obj({
-  memberId: id(),
-  memberName: str(),
-  memberImgUrl: str(),
-  colorSetting: str(),
-  ruleDescription: str(),
-  userMemberDtoList: records(readMember),
+/** What the member-progress block needs of a record. */
+const progressFields = {
   endIndate: optional(str()),
   isSuperMember: optional(bool()),
   memberThreshold: optional(id()),
   nextMemberName: optional(str()),
   nextMemberThreshold: optional(id()),
   needMoney: optional(id()),
+}
+export type MemberProgressInfo = Shaped<typeof progressFields>
+
+export const readUserRights = obj({
+  memberId: id(),
+  memberName: str(),
+  memberImgUrl: str(),
+  colorSetting: str(),
+  ruleDescription: str(),
+  userMemberDtoList: records(readMember),
+  ...progressFields,
 })
+export type UserRights = Read<typeof readUserRights>
+
+/** Only an inline picture is a captcha: any other address would be fetched from wherever it names. */
+const CAPTCHA_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i
+
+/** The image captcha of the bind-phone page; `base64` is the picture's address. */
+const readCaptcha = obj({
+  key: str(),
+  base64: (v: unknown, t?: Trail) =>
+    typeof v === 'string' && CAPTCHA_PICTURE.test(v) ? v : unread(v, t, ''),
+})
+export type CaptchaImage = Read<typeof readCaptcha>
 
 export const shopUserInfo = endpoint('POST', 'product/pointShop/getShopUserInfo', readShopUserInfo)
 export const shopUserEdit = action('POST', 'product/pointShop/editShopUser', ignore)
 export const userRights = endpoint('POST', 'product/pointShop/getUserRights', readUserRights)
 export const smsCaptcha = action('POST', 'mpAuth/auth/sendCaptcha', ignore)
-/** Only an inline picture is a captcha: any other address would be fetched from wherever it names. */
-const CAPTCHA_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i
-export const captchaImage = endpoint(
-  'GET',
-  'captcha/image',
-  obj({ key: str(), base64: (v) => (typeof v === 'string' && CAPTCHA_PICTURE.test(v) ? v : '') }),
-)
+export const captchaImage = endpoint('GET', 'captcha/image', readCaptcha)
 export const phoneBind = action('POST', 'mpAuth/auth/bindPhone', raw)
 export const agreement = endpoint('POST', 'mpCoupon/eventDraw/getAgreement', obj({ content: str() }))
 

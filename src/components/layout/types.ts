@@ -3,17 +3,9 @@
 
 type Json = Record<string, unknown>
 
-/** Goods of a product card, as `product/pointShop/qryHomeSkuList` answers them. */
-export interface SkuSummary {
-  id: number | string
-  isVirtually: number | string
-  skuCode: string
-  spuCode: string
-  skuMainImg: string
-  skuName: string
-  salePointPrice: number | string
-  [extra: string]: unknown
-}
+import type { SkuSummary } from '@/api/content'
+
+export type { PageHeader, SkuSummary } from '@/api/content'
 
 /** One component entry of a layout. */
 export interface LayoutItem {
@@ -38,12 +30,6 @@ export interface LayoutProperty {
   navigationBar?: { title?: string }
   components?: unknown
   [extra: string]: unknown
-}
-
-/** A page's header record. */
-export interface PageHeader {
-  params: { title?: string; shareTitle?: string }
-  style: { titleTextColor?: string; titleBackgroundColor?: string }
 }
 
 /** Link object of the older blocks (image, window, hot zone). */
