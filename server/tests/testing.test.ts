@@ -12,8 +12,11 @@ const PHONE = '13800138000'
 
 const contexts: ServerContext[] = []
 
+/** 2025-06-18 10:00 in China; a fixed clock, so two seeds a second apart stamp the same times. */
+const NOW = Date.UTC(2025, 5, 18, 2, 0, 0)
+
 function build(testToken?: string) {
-  const ctx = createContext({ dataDir: ':memory:', log: () => {}, testToken })
+  const ctx = createContext({ dataDir: ':memory:', log: () => {}, testToken, now: () => NOW })
   contexts.push(ctx)
   const app = createApp(ctx)
   app.get('/probe', authRequired, (c) => c.json(ok(c.get('user').user_no)))

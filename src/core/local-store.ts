@@ -14,6 +14,8 @@ export const StorageKeys = {
   ITEM0_CART_IDS: 'Item0CartIds',
   ORDER_GOODS_LIST: 'OrderGoodsList',
   ORDER_POINT: 'OrderPoint',
+  /** A checkout's submission that got no answer: its key, first attempt and goods, for a reloaded page. */
+  UNANSWERED_SUBMIT: 'UnansweredSubmit',
   HISTORY_SEARCH: 'historySearch',
   GOODS_LIST_SHOW_VIEW: 'GoodsList-ShowView',
   /** The last home layout drawn from an answer, with its cards' goods: drawn at once on the next visit. */

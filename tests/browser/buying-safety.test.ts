@@ -116,30 +116,65 @@ describe('buying when an answer is lost or the order changes meanwhile', () => {
     expect(member().points).toBe(before.points - Number(paid))
   })
 
-  it('should say the order was cancelled when it is cancelled in another tab while the payment sheet is open', async () => {
-    const { tokenValue } = await toCheckout()
-    await tapSubmit()
-    await expect.poll(() => popup().textContent()).toContain('现金，是否确认支付？')
-    await popup().getByRole('button', { name: '继续支付' }).click()
-    const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
-    await expect.poll(() => sheet.count()).toBe(1)
-    const orderNo = j.server.db
-      .prepare('SELECT order_no FROM orders WHERE user_no = 10001 ORDER BY rowid DESC')
-      .pluck()
-      .get() as string
-    const cancel = await fetch(`${j.server.url}/api/product/shopOrder/userCancelOrder`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', satoken: tokenValue },
-      body: JSON.stringify({ orderNo, cancelType: '1' }),
-    })
-    expect(((await cancel.json()) as { code: number }).code).toBe(200)
-    await sheet.getByRole('button', { name: '确认支付' }).click()
-    const result = frame('module-goods/pages/checkout/payResult/index')
-    await expect.poll(() => result.textContent(), { timeout: 8000 }).toContain('订单已取消，无法支付')
-    expect(await result.textContent()).toContain('支付失败')
-    expect(
-      j.server.db.prepare('SELECT order_status FROM orders WHERE order_no = ?').pluck().get(orderNo),
-    ).toBe(2)
-    expect(j.server.db.prepare('SELECT COUNT(*) FROM payments WHERE status = 1').pluck().get()).toBe(0)
-  })
+  /** What another tab of the member does to the order while this tab's payment sheet is open. */
+  type OtherTab = (
+    api: (path: string, body: unknown) => Promise<Record<string, unknown>>,
+    orderNo: string,
+  ) => Promise<unknown>
+  const cancelIt: OtherTab = (api, orderNo) =>
+    api('product/shopOrder/userCancelOrder', { orderNo, cancelType: '1' })
+  const payIt: OtherTab = async (api, orderNo) => {
+    const amount = Number(
+      j.server.db.prepare('SELECT pay_amount FROM orders WHERE order_no = ?').pluck().get(orderNo),
+    )
+    const pay = (await api('product/pay/pointShopPay', {
+      orderInfos: [{ orderNo, orderAmount: amount }],
+      sumAmount: amount,
+    })) as {
+      data: { packageValue: string }
+    }
+    return api('demo/pay/confirm', { package: pay.data.packageValue })
+  }
+
+  it.each([
+    ['cancels the order', cancelIt, '支付失败', '订单已取消，无法支付', { status: 2, paid: 0 }],
+    ['pays the order', payIt, '支付成功', '订单已支付，请勿重复支付', { status: 3, paid: 1 }],
+  ])(
+    'should say what became of the order when another tab %s while the payment sheet is open',
+    async (_name, otherTab, title, tip, after) => {
+      const { tokenValue } = await toCheckout()
+      await tapSubmit()
+      await expect.poll(() => popup().textContent()).toContain('现金，是否确认支付？')
+      await popup().getByRole('button', { name: '继续支付' }).click()
+      const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
+      await expect.poll(() => sheet.count()).toBe(1)
+      const orderNo = j.server.db
+        .prepare('SELECT order_no FROM orders WHERE user_no = 10001 ORDER BY rowid DESC')
+        .pluck()
+        .get() as string
+      const api = async (path: string, body: unknown) => {
+        const res = await fetch(`${j.server.url}/api/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', satoken: tokenValue },
+          body: JSON.stringify(body),
+        })
+        const envelope = (await res.json()) as Record<string, unknown>
+        expect(envelope.code).toBe(200)
+        return envelope
+      }
+      await otherTab(api, orderNo)
+      await sheet.getByRole('button', { name: '确认支付' }).click()
+      const result = frame('module-goods/pages/checkout/payResult/index')
+      await expect.poll(() => result.textContent(), { timeout: 8000 }).toContain(tip)
+      expect(await result.textContent()).toContain(title)
+      // the sheet's own payment was refused: at most the other tab's went through
+      expect({
+        status: j.server.db
+          .prepare('SELECT order_status FROM orders WHERE order_no = ?')
+          .pluck()
+          .get(orderNo),
+        paid: j.server.db.prepare('SELECT COUNT(*) FROM payments WHERE status = 1').pluck().get(),
+      }).toEqual(after)
+    },
+  )
 })

@@ -444,4 +444,34 @@ describe('checkout after a submission whose answer was lost', () => {
       [{ orderNo: 'A1', orderAmount: 29.9 }],
     ])
   })
+
+  it.each([
+    ['the same goods', GOODS, true],
+    ['other goods', [{ ...GOODS[0]!, children: [child(1, 19.9, 2, 1.99)] }], false],
+  ])('should take up the unanswered submission after a reload with %s: %s', async (_name, goods, resumed) => {
+    const answers = [
+      noAnswer(),
+      ok({ isPpayPoint: 0, orderInfos: [{ orderNo: 'N1', orderAmount: 9 }], sumAmount: 9 }),
+    ]
+    const { app } = await tapWith({
+      'product/shopOrder/subOrder': () => answers.shift(),
+      [LIST]: () => page1(),
+    })
+    // the page is opened again (a reload), on the same storage
+    app.store.set('OrderGoodsList', goods)
+    const reloaded = createCheckoutPage(app)
+    reloaded.onLoad({ mode: 'buyNow', isVirtually: '1' })
+    await reloaded.onShow()
+    await vi.runAllTimersAsync()
+    const lookupsBefore = app.fake.backend.sent(LIST).length
+    await reloaded.onSubmitOrder()
+    const keys = submitted(app).map((r) => r.headers['Idempotency-Key'])
+    expect([app.fake.backend.sent(LIST).length - lookupsBefore, keys[1] === keys[0]]).toEqual([
+      resumed ? 1 : 0,
+      resumed,
+    ])
+    expect(reloaded.state.order.orderInfos).toEqual([{ orderNo: 'N1', orderAmount: 9 }])
+    // answered: nothing is taken up any more
+    expect(app.store.get('UnansweredSubmit')).toBeUndefined()
+  })
 })

@@ -124,6 +124,18 @@ describe('goods detail', () => {
     expect(page.state.collection).toBe(false)
   })
 
+  it('should toggle once when 收藏 is tapped again while the first toggle is on its way', async () => {
+    const { app, page, loaded } = openDetail({
+      [IDS]: () => ok([]),
+      [TOGGLE]: () => ok({ collectFlag: true }),
+    })
+    await loaded
+    await Promise.all([page.onTargetHome(), page.onTargetHome()])
+    expect(app.fake.backend.sent(TOGGLE)).toHaveLength(1)
+    expect(app.fake.ui.toastTexts()).toEqual(['收藏成功'])
+    expect(page.state.collection).toBe(true)
+  })
+
   it('should know and toggle the SKU it shows when an older link named it by goodsId alone', async () => {
     const app = createTestApp({
       storage: SESSION,

@@ -228,7 +228,8 @@ describe('payment result after a failed payment', () => {
     const app = createTestApp({ backend })
     const page = createPayResultPage(app)
     await page.onLoad({ type: 'error', orderNoList: '["A1"]', ...extra })
-    expect(page.state.tip).toBe(tip)
+    // a paid order shows the success view, whoever paid it
+    expect([page.state.tip, page.state.type]).toEqual([tip, tip === PAID_ALREADY_TIP])
     expect(app.fake.ui.toasts).toEqual([])
   })
 

@@ -28,6 +28,7 @@ export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
 export const SUBMIT_GUARD_MS = 800
 const RESULT_DELAY_MS = 100
 const MAX_ACCOUNT_CHARS = 20
+const UNANSWERED_KEEP_S = 30 * 60
 
 export const FLING_STYLE: Record<number, string> = { 1: '手机号', 2: 'QQ号', 3: '微信号' }
 export const POINT_TYPE_TEXT: Record<number, string> = {
@@ -124,10 +125,34 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
   let paying = false
   // Every attempt of this checkout carries the same key, so a back-end that honours it answers a
   // repeat with the orders already made. `unsure` is set while an attempt got no answer: its
-  // orders may exist, and are looked for before anything is sent again.
-  const submitKey = newSubmitKey()
+  // orders may exist, and are looked for before anything is sent again. Both outlive a reload of
+  // the page (for the same goods, half an hour at most).
+  let submitKey = newSubmitKey()
   let firstAttemptAt = 0
   let unsure = false
+
+  /** The goods of this checkout, as a text that tells two checkouts apart. */
+  function goodsSignature(): string {
+    return JSON.stringify(state.order.goodsList.flatMap((g) => g.children.map((c) => [c.id, c.skuNum])))
+  }
+
+  function rememberUnanswered() {
+    unsure = true
+    const saved = { key: submitKey, since: firstAttemptAt, goods: goodsSignature() }
+    app.store.set(StorageKeys.UNANSWERED_SUBMIT, saved, UNANSWERED_KEEP_S)
+  }
+
+  /** A reloaded page takes up the unanswered submission of the same goods. */
+  function resumeUnanswered() {
+    const saved = app.store.get(StorageKeys.UNANSWERED_SUBMIT) as
+      { key?: unknown; since?: unknown; goods?: unknown } | null | undefined
+    if (unsure || !saved || typeof saved !== 'object') return
+    if (typeof saved.key !== 'string' || typeof saved.since !== 'number') return
+    if (saved.goods !== goodsSignature()) return
+    submitKey = saved.key
+    firstAttemptAt = saved.since
+    unsure = true
+  }
 
   function showToast(text: string, duration = 2000) {
     app.toast(text, duration)
@@ -190,6 +215,7 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
       return out
     })
     Object.assign(state.order, { goodsTotalNum, goodsTotalPrice, goodsList, point: handOver.point })
+    resumeUnanswered()
     void getUserInfo()
     if (String(state.options.isVirtually) === '1') {
       state.order.existAddress = true
@@ -234,6 +260,7 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
   /** The orders exist: on to the payment result when nothing is left to pay, else the cash popup. */
   function submitted({ isPpayPoint, orderInfos, sumAmount }: SubmitAnswer) {
     unsure = false
+    app.store.remove(StorageKeys.UNANSWERED_SUBMIT)
     // new orders for the order lists, and the bought lines have left the cart
     broadcastSyncRefresh(app.events)
     void refreshCartCount()
@@ -270,7 +297,7 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
     if (res.kind === 'logged-out') return
     if (res.kind !== 'refused') {
       // the request may have made the orders before its answer was lost
-      unsure = true
+      rememberUnanswered()
       if (!(await recover())) showToast(NO_ANSWER_TEXT, 3000)
       return
     }

@@ -91,6 +91,7 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
   })
   let off: (() => void) | undefined
   let calling = false
+  let toggling = false
 
   // the first show follows the load at once: one request for the categories serves both
   let asking: Promise<void> | null = null
@@ -232,15 +233,22 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
     },
     /** The "收藏" item: toggles the favourite. */
     async onTargetHome() {
-      // a page opened by goodsId alone toggles the SKU it shows
-      const res = await toggleSkuCollect(app.api, {
-        id: state.params.id ?? state.goods.id,
-        skuCode: state.params.skuCode ?? state.goods.skuCode,
-      })
-      if (!res.ok) return app.noAnswer(res)
-      broadcastSyncRefresh(app.events)
-      app.toast(state.collection ? '取消收藏成功' : '收藏成功')
-      state.collection = !state.collection
+      // a toggle: a second tap while the first is on its way would undo it
+      if (toggling) return
+      toggling = true
+      try {
+        // a page opened by goodsId alone toggles the SKU it shows
+        const res = await toggleSkuCollect(app.api, {
+          id: state.params.id ?? state.goods.id,
+          skuCode: state.params.skuCode ?? state.goods.skuCode,
+        })
+        if (!res.ok) return app.noAnswer(res)
+        broadcastSyncRefresh(app.events)
+        app.toast(state.collection ? '取消收藏成功' : '收藏成功')
+        state.collection = !state.collection
+      } finally {
+        toggling = false
+      }
     },
     onTargetCart() {
       app.navTo(CART_ROUTE)

@@ -24,6 +24,7 @@ function orderNumbers(text: string | undefined): string[] {
 export const NOT_PAYABLE_TIP = '订单已取消，无法支付'
 export const PAID_ALREADY_TIP = '订单已支付，请勿重复支付'
 export const FAILURE_TIP = '支付失败，支付款项将原路返还'
+export const SUCCESS_TIP = '可去“订单详情”查看'
 /** A payment the member closed: nothing was paid, and the order waits to be paid from its detail. */
 export const CANCEL_TIP = '订单尚未支付，可在订单详情中继续支付'
 
@@ -46,13 +47,14 @@ export function createPayResultPage(app: AppContext) {
     /** The member closed the payment: the orders wait, unpaid, to be paid from their detail. */
     cancelled: false,
     options: {} as Record<string, string>,
-    /** The failure view's line: why the payment did not go through, once the order has been read. */
+    /** The line under the title; after a failure, why, once the order has been read. */
     tip: FAILURE_TIP,
   })
 
   /**
    * A failed payment may have been refused because the order had been cancelled (or its time ran
-   * out) or paid in another tab: the order itself says which, and the page says so.
+   * out) or paid in another tab, or its answer may have been lost after it went through: the order
+   * itself says which. A paid order shows the success view, whoever paid it.
    */
   async function readOutcome() {
     const [orderNo] = orderNumbers(state.options.orderNoList)
@@ -63,7 +65,7 @@ export function createPayResultPage(app: AppContext) {
     const status = 'orderStatus' in res.data ? res.data.orderStatus : res.data.status
     const outcome = topup ? topupOutcome(status) : orderOutcome(status)
     if (outcome === 'cancelled') state.tip = NOT_PAYABLE_TIP
-    if (outcome === 'paid') state.tip = PAID_ALREADY_TIP
+    if (outcome === 'paid') Object.assign(state, { type: true, tip: PAID_ALREADY_TIP })
   }
 
   /** Kind 1 goes to the route as it is; otherwise to the detail of the first order paid. */
@@ -82,7 +84,7 @@ export function createPayResultPage(app: AppContext) {
       state.options = { ...query }
       state.type = query.type === 'success'
       state.cancelled = query.type === 'cancel'
-      state.tip = state.cancelled ? CANCEL_TIP : FAILURE_TIP
+      state.tip = state.type ? SUCCESS_TIP : state.cancelled ? CANCEL_TIP : FAILURE_TIP
       if (!state.type) return readOutcome()
     },
     toPage,
