@@ -1,3 +1,4 @@
+import type { RoutePath } from '@/core/routes'
 import { getShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/app/app-context'
 import { ENTRY_ROUTE } from '@/core/routes'
@@ -26,8 +27,8 @@ export function createOrderCenterPage(app: AppContext) {
     entries: ORDER_CENTER_ENTRIES,
     // the answer is not used: a visitor without a valid login meets the login prompt here
     onLoad: () => getShopUserInfo(app.api),
-    onTarget(url: string) {
-      app.navTo(url)
+    onTarget(url: RoutePath) {
+      app.openRoute(url)
     },
     toHome() {
       app.navTo(ENTRY_ROUTE)
