@@ -1,7 +1,6 @@
-import type { RoutePath } from '@/core/routes'
 import { getShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/app/app-context'
-import { ENTRY_ROUTE } from '@/core/routes'
+import { ENTRY_ROUTE, type RoutePath } from '@/core/routes'
 
 // Each entry's picture is drawn in its colour (scripts/pictures/icons.mjs).
 export const ORDER_CENTER_ENTRIES = [

@@ -1,11 +1,9 @@
-import { ORDER_DETAIL_ROUTE, RoutePath } from '@/core/routes'
 import { reactive } from 'vue'
 import { orderState } from '@/api/order'
 import { topupState, TopupStatus } from '@/api/topup'
 import type { AppContext } from '@/app/app-context'
-import { ENTRY_ROUTE } from '@/core/routes'
 import { OrderStatusEnum } from '@/core/order-vocabulary'
-import { TOPUP_DETAIL_ROUTE } from '@/core/routes'
+import { ENTRY_ROUTE, ORDER_DETAIL_ROUTE, TOPUP_DETAIL_ROUTE, type RoutePath } from '@/core/routes'
 
 /** The order numbers of the query's JSON list; anything unreadable reads as none. */
 function orderNumbers(text: string | undefined): string[] {
