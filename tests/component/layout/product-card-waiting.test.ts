@@ -29,6 +29,7 @@ describe('ProductCard while its goods are on their way', () => {
       pending: 0,
     })
     expect(w.findAll('.product-card__card--waiting')).toHaveLength(0)
-    expect(w.find('button').attributes('aria-label')).toBe('耳机')
+    // named by its text (the name, then the price)
+    expect(w.find('button').text()).toContain('耳机')
   })
 })

@@ -9,7 +9,7 @@ describe('the goods card', () => {
       slots: { default: '<span class="price">9</span>' },
     })
     const [picture, name] = wrapper.findAll('button')
-    expect(picture!.attributes('aria-label')).toBe('查看保温杯')
+    expect(picture!.attributes('aria-label')).toBe('查看保温杯，商品无货')
     expect(name!.attributes('tabindex')).toBe('-1')
     expect(wrapper.get('img').attributes('alt')).toBe('')
     expect(wrapper.get('.ui-goods-card__badge').text()).toBe('商品无货')
