@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { qryCustomFitmentData } from '@/api/content'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
-import { toItems } from '@/components/layout/document'
+import { toItems } from '@/api/layout/document'
 import { applyPageBar, shareInfo } from '@/components/layout/page-header'
-import type { LayoutItem, PageHeader } from '@/components/layout/types'
+import type { LayoutItem, PageHeader } from '@/api/layout/types'
 
 export function createCustomPage(app: AppContext) {
   const state = reactive({

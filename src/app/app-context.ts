@@ -1,18 +1,19 @@
 import { computed } from 'vue'
 import type { Platform } from '@/platform/types'
 import { miniProgramLoginEndpoint } from '@/api/auth'
-import { ApiClient, AxbClient, createLoader, type ClientDeps } from './api-client'
-import { createAppState, themeStyle } from './app-state'
-import { createHandOver } from './hand-over'
-import { createLocalStore } from './local-store'
-import { createLogger } from './logger'
-import { NO_ANSWER_TEXT, createMessages } from './messages'
-import { createNavigation, shopOrigins } from './navigation'
+import { ApiClient, AxbClient, createLoader, type ClientDeps } from '@/core/api-client'
+import { createAppState, themeStyle } from '@/core/app-state'
+import { createHandOver } from '@/core/hand-over'
+import { createLocalStore } from '@/core/local-store'
+import { createLogger } from '@/core/logger'
+import { NO_ANSWER_TEXT, createMessages } from '@/core/messages'
+import { createNavigation, shopOrigins } from '@/core/navigation'
 import type { Payment, PaymentDeps } from './payment'
-import { LOGIN_ROUTE } from './routes'
-import { createReadReports } from './read-reports'
+import { LOGIN_ROUTE } from '@/core/routes'
+import { createReadReports } from '@/core/read-reports'
 import { createSession } from './session'
-import { isDebugBuild, type DeploymentSettings } from './settings'
+import { sizedPicture } from '@/core/picture-size'
+import { isDebugBuild, type DeploymentSettings } from '@/core/settings'
 
 /** The payment flow, whose code arrives with the first payment rather than with the first screen. */
 function lazyPayment(deps: PaymentDeps): Payment {
@@ -153,6 +154,8 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     appThemeStyle: computed(() => themeStyle(appState.state.appTheme)),
     /** Address of a picture under public/static, e.g. asset('/static/empty/empty_1.png'). */
     asset: (path: string) => platform.location.base + path.replace(/^\/+/, ''),
+    /** A back-end picture drawn `width` CSS pixels wide, asked at that size when the host can resize. */
+    picture: (url: string, width: number) => sizedPicture(url, width, deployment.pictureResize),
   }
 }
 
