@@ -153,7 +153,7 @@ function expectWalletAddsUp(): void {
   const running = runningTotals(bills.map((b) => signedCents(b.money)))
   expect(running.at(-1)).toBe(cents(findUserByNo(db(), MEMBER)!.balance))
   expect(Math.min(...running)).toBeGreaterThanOrEqual(0)
-  // every recharge order is its "余额充值" bill, and its gift the "充值赠送" bill of the same moment
+  // every recharge order is its "余额充值" bill, and its gift the "充值赠送" bill credited with it
   const recharges = rows<{
     order_no: string
     pay_price: string
@@ -161,12 +161,17 @@ function expectWalletAddsUp(): void {
     actual_money: string
     pay_time: string
   }>('SELECT * FROM recharge_orders WHERE user_no = ? ORDER BY pay_time', MEMBER)
-  const billsOf = (describe: string) => bills.filter((b) => b.describe === describe)
-  expect(recharges.map((r) => [r.pay_time, r.pay_price])).toEqual(
-    billsOf('余额充值').map((b) => [b.create_time, b.money]),
-  )
-  expect(recharges.filter((r) => cents(r.gift_money) > 0).map((r) => [r.pay_time, r.gift_money])).toEqual(
-    billsOf('充值赠送').map((b) => [b.create_time, b.money]),
+  const ms = (time: string) => Date.parse(`${time.replace(' ', 'T')}+08:00`)
+  const fromBills = bills.flatMap((b, i) => {
+    if (b.describe !== '余额充值') return []
+    const next = bills[i + 1]
+    const gifted = next?.describe === '充值赠送' && ms(next.create_time) - ms(b.create_time) <= 60 * 1000
+    return [[b.create_time, b.money, gifted ? next.money : '0.00']]
+  })
+  expect(recharges.map((r) => [r.pay_time, r.pay_price, r.gift_money])).toEqual(fromBills)
+  // a gift bill belongs to a recharge
+  expect(bills.filter((b) => b.describe === '充值赠送').length).toBe(
+    recharges.filter((r) => cents(r.gift_money) > 0).length,
   )
   for (const r of recharges)
     expect([r.order_no, cents(r.actual_money)]).toEqual([

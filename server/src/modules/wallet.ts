@@ -12,7 +12,6 @@ import {
   toStr,
 } from '../envelope'
 import { formatDateTime } from '../util'
-import { fromCents, toCents } from './money'
 import { lineShares, OrderStatus, PAY_WINDOW_MS, type OrderRow } from './orders'
 
 /** Pages of the points, balance and recharge logs hold this many records. */
@@ -116,60 +115,31 @@ const SEED_POINTS_GAINED: readonly [name: string, points: number, daysAgo: numbe
   ['每日签到', 20, 1],
 ]
 
-// The member's bills, oldest first, about two days apart. A recharge and the gift it came with are
-// one moment: the gift line carries the time of the recharge before it. Each "余额充值" is one of
-// the member's recharge orders, which pays that money and credits it with its gift.
-const RECHARGE = '余额充值'
-const RECHARGE_GIFT = '充值赠送'
+/** The balance log's reasons for money topped up, and for what the merchant gave on top of it. */
+export const BALANCE_RECHARGE = '余额充值'
+export const BALANCE_RECHARGE_GIFT = '充值赠送'
+
+// Each top-up of the log is also a recharge order, paid at the time of its log line; a gift logged
+// right after it belongs to it and is credited with it.
 const SEED_BALANCE: readonly [describe: string, money: string][] = [
-  [RECHARGE, '100.00'],
-  [RECHARGE_GIFT, '10.00'],
+  [BALANCE_RECHARGE, '100.00'],
+  [BALANCE_RECHARGE_GIFT, '10.00'],
   ['订单支付：手机充值 30 元', '-29.50'],
-  [RECHARGE, '50.00'],
+  [BALANCE_RECHARGE, '50.00'],
   ['订单支付：蓝牙耳机运费', '-8.00'],
   ['订单退款', '8.00'],
   ['订单支付：话费 50 元', '-49.00'],
-  [RECHARGE, '20.00'],
+  [BALANCE_RECHARGE, '20.00'],
   ['订单支付：高山乌龙茶补差价', '-12.00'],
   ['活动返现', '5.00'],
   ['订单支付：保温杯', '-15.00'],
-  [RECHARGE, '30.00'],
+  [BALANCE_RECHARGE, '30.00'],
   ['订单支付：话费 30 元', '-29.50'],
   ['订单退款', '29.50'],
   ['订单支付：香薰蜡烛', '-21.00'],
-  [RECHARGE, '100.00'],
+  [BALANCE_RECHARGE, '100.00'],
   ['订单支付：手冲咖啡豆', '-100.00'],
 ]
-
-interface SeedBill {
-  describe: string
-  money: string
-  time: string
-}
-
-/** The bills with their times, from `start` on, 53 hours apart; a gift shares its recharge's time. */
-function seedBills(start: number): SeedBill[] {
-  const out: SeedBill[] = []
-  SEED_BALANCE.forEach(([describe, money], i) => {
-    const previous = out[out.length - 1]
-    const time =
-      describe === RECHARGE_GIFT && previous?.describe === RECHARGE
-        ? previous.time
-        : formatDateTime(start + i * 53 * HOUR_MS)
-    out.push({ describe, money, time })
-  })
-  return out
-}
-
-/** A recharge order for every "余额充值" bill: what was paid, the gift with it, and when. */
-function seedRecharges(bills: SeedBill[]): { pay: string; gift: string; time: string }[] {
-  return bills.flatMap((bill, i) => {
-    if (bill.describe !== RECHARGE) return []
-    const next = bills[i + 1]
-    const gift = next?.describe === RECHARGE_GIFT && next.time === bill.time ? next.money : '0.00'
-    return [{ pay: bill.money, gift, time: bill.time }]
-  })
-}
 
 const SEED_MEMBER = 10001
 
@@ -244,6 +214,7 @@ function orderPointsLog(db: DB, userNo: number): SeedPointsEntry[] {
 
 function seed(db: DB, ctx: ServerContext): void {
   const start = ctx.now() - 40 * 24 * HOUR_MS
+  const at = (i: number, step: number) => formatDateTime(start + i * step * HOUR_MS)
   const points = db.prepare(
     'INSERT INTO points_logs (user_no, detail_name, order_no, alter_points, create_time) VALUES (?, ?, ?, ?, ?)',
   )
@@ -261,8 +232,12 @@ function seed(db: DB, ctx: ServerContext): void {
   const balance = db.prepare(
     'INSERT INTO balance_logs (user_no, describe, money, create_time) VALUES (?, ?, ?, ?)',
   )
-  const bills = seedBills(start)
-  for (const b of bills) balance.run(SEED_MEMBER, b.describe, b.money, b.time)
+  // a gift is credited with its top-up, a second after it
+  const billTime = (i: number) =>
+    SEED_BALANCE[i]![0] === BALANCE_RECHARGE_GIFT && SEED_BALANCE[i - 1]?.[0] === BALANCE_RECHARGE
+      ? formatDateTime(start + (i - 1) * 53 * HOUR_MS + 1000)
+      : at(i, 53)
+  SEED_BALANCE.forEach(([describe, money], i) => balance.run(SEED_MEMBER, describe, money, billTime(i)))
   const recharge = db.prepare(
     `INSERT INTO recharge_orders (user_no, order_no, pay_price, gift_money, actual_money, pay_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -276,16 +251,22 @@ function seed(db: DB, ctx: ServerContext): void {
   SEED_POINTS_GAINED.filter(([name]) => name === POINTS_CARD).forEach(([, value, days], i) =>
     used.run(`TV2024-USED-${i + 1}`, value, SEED_MEMBER, formatDateTime(ctx.now() - days * DAY_MS)),
   )
-  seedRecharges(bills).forEach(({ pay, gift, time }, i) =>
+  let recharges = 0
+  SEED_BALANCE.forEach(([describe, pay], i) => {
+    if (describe !== BALANCE_RECHARGE) return
+    const next = SEED_BALANCE[i + 1]
+    const gift = next?.[0] === BALANCE_RECHARGE_GIFT ? next[1] : '0.00'
+    const time = at(i, 53)
+    recharges += 1
     recharge.run(
       SEED_MEMBER,
-      `RC2025060${i + 1}000${i + 1}`,
+      `RC${time.slice(0, 10).replace(/-/g, '')}${String(recharges).padStart(4, '0')}`,
       pay,
       gift,
-      fromCents((toCents(pay) ?? 0) + (toCents(gift) ?? 0)),
+      (Number(pay) + Number(gift)).toFixed(2),
       time,
-    ),
-  )
+    )
+  })
 }
 
 /** Adds a points change to the member's log (newest last). */
