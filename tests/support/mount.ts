@@ -1,7 +1,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { APP_CONTEXT } from '@/app/page'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 
 /** Mounts a view inside the app context, as the shell would. */
 export function mountWithApp<C extends Component>(
