@@ -87,8 +87,11 @@ async function failures(page: Page, report: { where: string; violations: AxeViol
 
 const totals: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
 const byRule: Record<string, number> = {}
-function count(report: { violations: AxeViolation[] }) {
+const lesser: string[] = []
+function count(report: { where: string; violations: AxeViolation[] }) {
   for (const v of report.violations) {
+    if (v.impact === 'moderate' || v.impact === 'minor')
+      lesser.push(...v.nodes.map((n) => `${report.where}: ${v.id} (${v.impact}) ${n.target.join(' ')}`))
     totals[v.impact ?? 'minor'] = (totals[v.impact ?? 'minor'] ?? 0) + v.nodes.length
     const key = `${v.id} (${v.impact})`
     byRule[key] = (byRule[key] ?? 0) + v.nodes.length
@@ -97,7 +100,7 @@ function count(report: { violations: AxeViolation[] }) {
 function writeTotals(failing: string[]) {
   // AXE_TOTALS=file writes the counts of the run (for the before/after figures)
   if (process.env.AXE_TOTALS)
-    writeFileSync(process.env.AXE_TOTALS, JSON.stringify({ totals, byRule, failing }, null, 2))
+    writeFileSync(process.env.AXE_TOTALS, JSON.stringify({ totals, byRule, failing, lesser }, null, 2))
 }
 
 describe('the shop for assistive technology', () => {
