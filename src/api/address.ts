@@ -1,6 +1,20 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { fieldOf, id, ignore, inner, nullable, num, obj, records, str, type Read, type Reader } from './read'
+import {
+  described,
+  fieldOf,
+  id,
+  ignore,
+  inner,
+  nullable,
+  num,
+  obj,
+  records,
+  schemaOf,
+  str,
+  type Read,
+  type Reader,
+} from './read'
 
 /** The address in one line: the four region names and the detail, joined by spaces. */
 export function addressText(a: UserAddress): string {
@@ -50,14 +64,20 @@ export type AreaRecord = Read<typeof areaFields> & {
   children?: AreaRecord[]
 }
 
-export const readAreaRecord: Reader<AreaRecord> = (v, t) => {
-  const area: AreaRecord = areaFields(v, t)
-  for (const key of ['child', 'city', 'region'] as const) {
-    const children = fieldOf(v, key)
-    if (Array.isArray(children)) area[key] = records(readAreaRecord)(children, inner(t, key))
-  }
-  return area
-}
+export const readAreaRecord: Reader<AreaRecord> = described(
+  (v, t) => {
+    const area: AreaRecord = areaFields(v, t)
+    for (const key of ['child', 'city', 'region'] as const) {
+      const children = fieldOf(v, key)
+      if (Array.isArray(children)) area[key] = records(readAreaRecord)(children, inner(t, key))
+    }
+    return area
+  },
+  {
+    ...schemaOf(areaFields).schema,
+    description: 'child areas may come along under `child`, `city` or `region` (lists of the same record)',
+  },
+)
 
 export const addressListEp = endpoint(
   'POST',

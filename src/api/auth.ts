@@ -7,10 +7,10 @@ import {
   num,
   optional,
   recordOrNull,
+  reshaped,
   str,
   withoutAbsent,
   type Read,
-  type Trail,
 } from './read'
 
 /** A user number is a positive integer; the back-end may send it as text. */
@@ -30,12 +30,11 @@ const readLoginFields = loose({
 })
 
 /** A login answer that carries a session, or null: a login without token and user number is no login. */
-export const readLoginResult = (v: unknown, t?: Trail) => {
-  const rec = recordOrNull(readLoginFields)(v, t)
+export const readLoginResult = reshaped(recordOrNull(readLoginFields), (rec) => {
   const userNo = rec ? readUserNo(rec.userNo) : null
   if (!rec || !rec.tokenValue || userNo === null) return null
   return withoutAbsent({ ...rec, userNo })
-}
+})
 /** The data of every login endpoint; kept whole under "LoginInfo". */
 export type LoginResult = NonNullable<Read<typeof readLoginResult>>
 

@@ -1,6 +1,7 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
 import {
+  described,
   id,
   ignore,
   list,
@@ -8,10 +9,10 @@ import {
   obj,
   optional,
   records,
+  reshaped,
   str,
   withoutAbsent,
   type Read,
-  type Trail,
 } from './read'
 
 /** The back-end's refusal when goods changed since they were shown: the page reloads them. */
@@ -79,7 +80,7 @@ const readGroupFields = obj({
  * What the cart and the buy-now hand to checkout under "OrderGoodsList", one per supplier.
  * Buy-now adds `supplierHead`, `skuProperty` and `flingStyleList`; absent ones stay absent.
  */
-export const readOrderGoodsGroup = (v: unknown, t?: Trail) => withoutAbsent(readGroupFields(v, t))
+export const readOrderGoodsGroup = reshaped(readGroupFields, withoutAbsent)
 export type OrderGoodsGroup = Read<typeof readOrderGoodsGroup>
 
 const readPointFields = obj({
@@ -93,15 +94,18 @@ const readPointFields = obj({
   discountThresholdAmount: num(),
   discountThresholdPoints: num(),
   /** Highest share of the order, in percent, that points may cover; absent (or "") when unlimited. */
-  orderLimit: (v: unknown, t?: Trail) => (v === '' ? undefined : optional(num(NaN))(v, t)),
+  orderLimit: described(
+    (v, t) => (v === '' ? undefined : optional(num(NaN))(v, t)),
+    { type: 'number' },
+    true,
+  ),
 })
 
 /** The points deduction the pre-check offers, kept as "OrderPoint" for checkout. */
-export const readOrderPoint = (v: unknown, t?: Trail): OrderPoint => {
-  const { orderLimit, ...point } = readPointFields(v, t)
+export const readOrderPoint = reshaped(readPointFields, ({ orderLimit, ...point }): OrderPoint =>
   // 0 is a limit; only a missing value means none
-  return orderLimit === undefined || Number.isNaN(orderLimit) ? point : { ...point, orderLimit }
-}
+  orderLimit === undefined || Number.isNaN(orderLimit) ? point : { ...point, orderLimit },
+)
 export type OrderPoint = Read<typeof readPointFields>
 
 /** A quantity change of a cart line. */

@@ -1,9 +1,24 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { endpoint } from './endpoint'
-import { id, loose, nullable, obj, optional, raw, recordOrNull, records, str, type Read } from './read'
+import {
+  described,
+  id,
+  loose,
+  nullable,
+  obj,
+  optional,
+  raw,
+  recordOrNull,
+  records,
+  str,
+  type Read,
+} from './read'
 
 /** The publish switch answers `isShow` true only when the shop may be shown. */
-const readPublish = obj({ isShow: (v): boolean => v === true, pageUrl: str() })
+const readPublish = obj({
+  isShow: described((v): boolean => v === true, { type: 'boolean', description: 'only true shows the shop' }),
+  pageUrl: str(),
+})
 
 /** Goods of a product card, as `product/pointShop/qryHomeSkuList` answers them. */
 export const readSkuSummary = loose({

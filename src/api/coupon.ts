@@ -1,13 +1,28 @@
 import type { ApiClient, RequestOptions } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { id, ignore, legacyPage, num, obj, records, str, unread, type Read, type Trail } from './read'
+import {
+  described,
+  id,
+  ignore,
+  legacyPage,
+  num,
+  obj,
+  records,
+  str,
+  unread,
+  type Read,
+  type Trail,
+} from './read'
 
 /** A state value is "on" when it is true or a non-zero number (or its text). */
-function stateValue(v: unknown, t?: Trail): boolean {
-  if (typeof v === 'boolean') return v
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n !== 0 : unread(v, t, false)
-}
+const stateValue = described(
+  (v: unknown, t?: Trail): boolean => {
+    if (typeof v === 'boolean') return v
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+    return Number.isFinite(n) ? n !== 0 : unread(v, t, false)
+  },
+  { type: ['boolean', 'number', 'string'], description: 'true or a non-zero number (or its text) is on' },
+)
 
 /** A coupon as the coupon centre and my coupons draw it. */
 export const readCouponRecord = obj({

@@ -3,8 +3,9 @@ import type { RecordPage } from './wire'
 import { action, endpoint } from './endpoint'
 import {
   bool,
-  id,
+  described,
   fieldOf,
+  id,
   inner,
   list,
   loose,
@@ -14,12 +15,13 @@ import {
   page,
   partial,
   records,
+  reshaped,
+  schemaOf,
   str,
   withoutAbsent,
   type Read,
   type Reader,
   type Shaped,
-  type Trail,
 } from './read'
 
 const readSpec = obj({ specValue: str() })
@@ -84,12 +86,12 @@ const readDetailFields = obj({
 })
 
 /** One SKU with what the goods detail page shows. */
-export const readSkuDetail = (v: unknown, t?: Trail) => {
-  const detail = withoutAbsent(readDetailFields(v, t))
+export const readSkuDetail = reshaped(readDetailFields, (fields) => {
+  const detail = withoutAbsent(fields)
   // a video without an address is no video
   if (detail.video && !detail.video.external_url) delete detail.video
   return detail
-}
+})
 export type SkuDetail = Read<typeof readSkuDetail>
 
 const categoryFields = { categoryCode: str(), categoryName: str(), imgUrl: str() }
@@ -97,10 +99,16 @@ const categoryFields = { categoryCode: str(), categoryName: str(), imgUrl: str()
 /** A category of the merchant's tree; the first level has groups, the groups third-level categories. */
 export type MerchantCategory = Shaped<typeof categoryFields> & { child: MerchantCategory[] }
 
-const readCategory: Reader<MerchantCategory> = (v, t) => ({
-  ...obj(categoryFields)(v, t),
-  child: records(readCategory)(fieldOf(v, 'child'), inner(t, 'child')),
-})
+const readCategory: Reader<MerchantCategory> = described(
+  (v, t) => ({
+    ...obj(categoryFields)(v, t),
+    child: records(readCategory)(fieldOf(v, 'child'), inner(t, 'child')),
+  }),
+  {
+    ...schemaOf(obj(categoryFields)).schema,
+    description: '`child`: the categories one level down, records of the same kind',
+  },
+)
 
 /** What the goods search sends besides the tenant and the page. */
 export interface SkuListQuery {

@@ -2,6 +2,7 @@ import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
 import {
   defaulted,
+  described,
   id,
   ignore,
   list,
@@ -12,6 +13,8 @@ import {
   page,
   recordOrNull,
   records,
+  reshaped,
+  schemaOf,
   str,
   unread,
   type Read,
@@ -23,10 +26,7 @@ import {
 const code = numeric(0)
 
 /** Seconds (ten digits) become milliseconds; anything unreadable is 0. */
-const timestamp: Reader<number> = (v, t) => {
-  const n = num(0)(v, t)
-  return n > 0 && n < 1e11 ? n * 1000 : n
-}
+const timestamp: Reader<number> = reshaped(num(0), (n) => (n > 0 && n < 1e11 ? n * 1000 : n))
 
 /** A card secret of a virtual goods line. */
 const readCardSecret = recordOrNull(
@@ -96,8 +96,12 @@ const readDeliveryInfo = obj({
   expressCompanyName: str(),
   expressCompanyLogo: str(),
   /** Absent when the carrier reported no trace (also when it sent null). */
-  logisticsTraceDetails: (v: unknown, t?: Trail): TraceEntry[] | undefined =>
-    Array.isArray(v) ? records(readTrace)(v, t) : v == null ? undefined : unread(v, t, undefined),
+  logisticsTraceDetails: described(
+    (v: unknown, t?: Trail): TraceEntry[] | undefined =>
+      Array.isArray(v) ? records(readTrace)(v, t) : v == null ? undefined : unread(v, t, undefined),
+    schemaOf(records(readTrace)).schema,
+    true,
+  ),
 })
 export type DeliveryInfo = Read<typeof readDeliveryInfo>
 

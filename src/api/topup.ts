@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
-import { ignore, list, obj, page, recordOrNull, str, unread, type Read, type Reader } from './read'
+import { described, ignore, list, obj, page, recordOrNull, str, unread, type Read, type Reader } from './read'
 import { readPayInfo, type PayInfo } from './pay'
 
 export const TopupStatus = { CANCELLED: -1, UNPAID: 1, PAID: 2, CHARGING: 3, SUCCESS: 4, FAILED: 5 } as const
@@ -16,16 +16,23 @@ export const TOPUP_STATUS_TEXT: Readonly<Record<number, string>> = Object.freeze
 })
 
 /** A status code as a number; the back-end may send it as text. */
-const statusCode: Reader<number> = (v, t) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) ? n : unread(v, t, 0)
-}
+const statusCode: Reader<number> = described(
+  (v, t) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+    return Number.isInteger(n) ? n : unread(v, t, 0)
+  },
+  { type: ['integer', 'string'], description: 'an integer or its text' },
+)
 
 /** An amount kept as the back-end's decimal text, so nothing passes through a float on the way. */
-const amount: Reader<string> = (v, t) => {
-  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  return /^-?\d+(\.\d+)?$/.test(text) ? text : unread(v, t, '')
-}
+const amount: Reader<string> = described(
+  (v, t) => {
+    const text =
+      typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
+    return /^-?\d+(\.\d+)?$/.test(text) ? text : unread(v, t, '')
+  },
+  { type: ['string', 'number'], description: 'a decimal amount, e.g. "30.00"' },
+)
 
 /** A number topped up before, as the top-up page offers it again. */
 export const readTopupHistoryEntry = obj({

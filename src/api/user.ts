@@ -2,6 +2,7 @@ import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
 import { action, endpoint } from './endpoint'
 import {
   bool,
+  described,
   id,
   ignore,
   list,
@@ -97,8 +98,10 @@ const CAPTCHA_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i
 /** The image captcha of the bind-phone page; `base64` is the picture's address. */
 const readCaptcha = obj({
   key: str(),
-  base64: (v: unknown, t?: Trail) =>
-    typeof v === 'string' && CAPTCHA_PICTURE.test(v) ? v : unread(v, t, ''),
+  base64: described(
+    (v: unknown, t?: Trail) => (typeof v === 'string' && CAPTCHA_PICTURE.test(v) ? v : unread(v, t, '')),
+    { type: 'string', description: 'an inline picture: data:image/…;base64,…' },
+  ),
 })
 export type CaptchaImage = Read<typeof readCaptcha>
 

@@ -90,6 +90,14 @@ describe('the address book from a keyboard', () => {
     await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
     await expect.poll(() => list.locator('.address-list__item').count()).toBe(2)
     expect(await list.textContent()).toContain('广东省 深圳市 南山区 粤海街道 科技园 8 号')
+    // each default radio says whose address it is; Space makes the new one the default
+    const radio = list.getByRole('radio', { name: '王小二的默认收货地址' })
+    await pressTo(j.page, 'Tab', radio)
+    await j.page.keyboard.press('Space')
+    await expect.poll(() => radio.getAttribute('aria-checked')).toBe('true')
+    expect(await list.getByRole('radio', { name: '林小维的默认收货地址' }).getAttribute('aria-checked')).toBe(
+      'false',
+    )
     expect(j.errors).toEqual([])
   })
 })
