@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { missingSettings } from './src/core/settings.ts'
+import { iconFontSubset } from './scripts/icon-font-subset.ts'
 
 export const DEFAULT_SHOP_PORT = 5173
 
@@ -53,9 +54,10 @@ const dropRemoteFonts = {
 
 const VANT_KIT =
   /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|popup|overlay|loading|toast|icon|badge|pull-refresh|swipe|swipe-item)[\\/])/
-// the coupon block claims through the coupon api, which the coupon pages share
-const HOME =
-  /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/]|components[\\/](Empty|LoadFailed)\.vue|api[\\/]coupon\.ts)/
+const HOME = /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/])/
+// the empty and failed views and the coupon api serve the home page and twenty-odd others: with the
+// kit, which they all load, rather than with the home page, which the others would load for them
+const SHARED_VIEWS = /src[\\/](components[\\/](Empty|LoadFailed)\.vue|api[\\/]coupon\.ts)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
 // asked for at launch, so they stay in the entry; the sanitiser loads only with rich text
@@ -63,8 +65,8 @@ const HOME_APART = /layout[\\/](document|types)\.ts|index[\\/]home-requests\.ts|
 
 /**
  * The home route's code in two chunks rather than twenty: the pieces every first screen uses
- * (Vant's toast, loading, pull-down and swipe, the amount format) and the home page with its
- * layout blocks. Each file is a
+ * (Vant's toast, loading, pull-down and swipe, the amount format, the empty and failed views) and
+ * the home page with its layout blocks. Each file is a
  * request, and a phone pays a round trip for each.
  */
 const CHUNK_GROUPS = [
@@ -72,6 +74,7 @@ const CHUNK_GROUPS = [
     name: 'kit',
     test: (id: string) =>
       (VANT_KIT.test(id) && !VANT_APART.test(id)) ||
+      SHARED_VIEWS.test(id) ||
       /src[\\/](app[\\/]pull-refresh|platform[\\/]browser[\\/]toast-kit|core[\\/]format)\.ts/.test(id),
   },
   { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) },
@@ -84,7 +87,16 @@ export default defineConfig(({ command, mode }) => {
   const backend = env.DEMO_BACKEND ?? 'http://127.0.0.1:8787'
   return {
     base: '/shop/h5shop/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+      iconFontSubset({
+        sources: [
+          fileURLToPath(new URL('./src', import.meta.url)),
+          fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+        ],
+      }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Vant's components are imported by the template compiler, which the first scan does not
     // see; bundling them up front spares the first visit a reload ("optimized dependencies changed").

@@ -82,6 +82,18 @@ function shopCacheControl(relative: string): string {
   return 'public, max-age=86400'
 }
 
+/**
+ * The demo's picture host resizes the way a deployment's does (`?w=180`), from copies drawn ahead:
+ * `goods-cup@180w.jpg` beside `goods-cup.jpg`. Null when the address asks for no width, or not of a
+ * raster picture under static/.
+ */
+export function resizedPicture(relative: string, full: string, width: string | undefined): string | null {
+  if (!width || !/^[1-9]\d{1,3}$/.test(width) || !relative.startsWith('static/')) return null
+  const ext = extname(full)
+  if (!/^\.(jpe?g|png|webp)$/i.test(ext)) return null
+  return `${full.slice(0, -ext.length)}@${width}w${ext}`
+}
+
 export function registerShop(app: Api, shopDist: string): void {
   const root = resolve(shopDist)
   const indexPath = join(root, 'index.html')
@@ -96,6 +108,9 @@ export function registerShop(app: Api, shopDist: string): void {
       .slice(root.length + 1)
       .split(sep)
       .join('/')
+    const resized = resizedPicture(relative, full, c.req.query('w'))
+    const copy = resized ? await readFileIfAny(resized) : null
+    if (copy && resized) return fileResponse(copy, resized, shopCacheControl(relative))
     const file = relative ? await readFileIfAny(full) : null
     if (file) return fileResponse(file, full, shopCacheControl(relative))
     // History-mode routes get the app; a missing file with an extension is a real 404.

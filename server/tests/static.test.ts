@@ -31,6 +31,10 @@ beforeAll(async () => {
   put(join(shop, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   put(join(shop, 'static', 'banner.PNG'), PNG)
   put(join(shop, 'static', 'iconfont.woff2'), 'w2')
+  put(join(shop, 'static', 'goods.jpg'), 'full size')
+  put(join(shop, 'static', 'goods@180w.jpg'), 'copy 180')
+  put(join(shop, 'assets', 'shot.jpg'), 'asset')
+  put(join(shop, 'assets', 'shot@180w.jpg'), 'asset copy')
   put(join(shop, 'manifest.json'), '{}')
   put(join(shop, 'blob.xyz'), 'raw')
   // Neighbours a traversal would try to reach: a sibling whose name starts like the shop's, and the root.
@@ -124,6 +128,20 @@ describe('shop files', () => {
     expect(res.type).toBe('text/html; charset=utf-8')
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.body.toString()).toBe(INDEX)
+  })
+
+  it.each([
+    ['/shop/h5shop/static/goods.jpg?w=180', 'copy 180'],
+    ['/shop/h5shop/static/goods.jpg?w=240', 'full size'],
+    ['/shop/h5shop/static/goods.jpg', 'full size'],
+    ['/shop/h5shop/static/goods.jpg?w=180x', 'full size'],
+    ['/shop/h5shop/static/goods.jpg?w=0180', 'full size'],
+    ['/shop/h5shop/static/logo.svg?w=180', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+    ['/shop/h5shop/assets/shot.jpg?w=180', 'asset'],
+  ])('should answer %s with the copy of that width when there is one', async (path, body) => {
+    const res = await rawGet(path)
+    expect(res.status).toBe(200)
+    expect(res.body.toString()).toBe(body)
   })
 
   it.each(['/shop/h5shop/assets/index-gone.js', '/shop/h5shop/static/missing.png'])(

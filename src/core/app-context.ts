@@ -12,6 +12,7 @@ import type { Payment, PaymentDeps } from './payment'
 import { LOGIN_ROUTE } from './routes'
 import { createReadReports } from './read-reports'
 import { createSession } from './session'
+import { sizedPicture } from './picture-size'
 import { isDebugBuild, type DeploymentSettings } from './settings'
 
 /** The payment flow, whose code arrives with the first payment rather than with the first screen. */
@@ -153,6 +154,8 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     appThemeStyle: computed(() => themeStyle(appState.state.appTheme)),
     /** Address of a picture under public/static, e.g. asset('/static/empty/empty_1.png'). */
     asset: (path: string) => platform.location.base + path.replace(/^\/+/, ''),
+    /** A back-end picture drawn `width` CSS pixels wide, asked at that size when the host can resize. */
+    picture: (url: string, width: number) => sizedPicture(url, width, deployment.pictureResize),
   }
 }
 

@@ -36,6 +36,8 @@ export interface DeploymentSettings {
   backendLogout: boolean
   /** Address of the app font file; empty when the deployment has none to load. */
   appFontUrl: string
+  /** The picture host's query for a picture of a given width (`{width}`); empty when it cannot resize. */
+  pictureResize: string
   /** What the readers of answers do with a field they had to fill in or a record they dropped. */
   readReports: {
     /** A console warning each (development and tests). */
@@ -113,6 +115,7 @@ export function readSettings(env: Env): DeploymentSettings {
     demoPayment: text(env, 'VITE_DEMO_PAYMENT') === 'on',
     backendLogout: text(env, 'VITE_BACKEND_LOGOUT') === 'on',
     appFontUrl: text(env, 'VITE_APP_FONT_URL'),
+    pictureResize: text(env, 'VITE_PICTURE_RESIZE'),
     readReports: {
       warn: env.DEV === true || text(env, 'MODE') === 'test',
       beaconUrl: webAddress(text(env, 'VITE_READ_REPORT_URL')),

@@ -39,6 +39,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   demoPayment: false,
   backendLogout: false,
   appFontUrl: '',
+  pictureResize: '',
   readReports: { warn: true, beaconUrl: '' },
 }
 
