@@ -78,6 +78,21 @@ describe('payOrders', () => {
     expect(app.nav.current()!.query).toEqual({ type, orderNoList: '["A1"]' })
   })
 
+  it.each([
+    ['cancelled', { err_msg: 'get_brand_wcpay_request:cancel' }, ['pages/index/index']],
+    ['failed', { err_msg: 'get_brand_wcpay_request:fail' }, ['pages/index/index']],
+    ['went through', { err_msg: 'get_brand_wcpay_request:ok' }, [PAY_RESULT_ROUTE]],
+  ])(
+    'should leave the member where the back button took them when the payment %s meanwhile, unless it was paid',
+    async (_name, answer, routes) => {
+      const app = payApp()
+      app.navTo('module-goods/pages/checkout/index')
+      app.fake.wechat.answerWith(answer, () => app.nav.back())
+      await app.payment.payOrders(10, orders.slice(0, 1))
+      expect(app.fake.routes()).toEqual(routes)
+    },
+  )
+
   it('should stay on the page when the back-end refuses, the client showing why', async () => {
     const app = payApp(fail(500, '订单已关闭'))
     app.navTo('module-goods/pages/order/index')
