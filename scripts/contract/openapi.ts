@@ -1,8 +1,8 @@
 // The contract document: every endpoint of the api modules with what the shop reads in its answer
 // (from the readers' schemas) and what it sends (as the shop's own request functions sent it to
 // the demo back-end during a probe run). A merchant's back-end team reads exactly this.
-import { schemaOf, type JsonSchema } from '@/api/read'
-import { isEndpoint, type Endpoint } from '@/api/endpoint'
+import { schemaOf, type JsonSchema } from '@/core/read'
+import { isEndpoint, type Endpoint } from '@/core/endpoint'
 import { runProbe } from '../probe/run'
 
 export interface SentRequest {

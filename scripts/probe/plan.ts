@@ -19,7 +19,7 @@ import * as refund from '@/api/refund'
 import * as topup from '@/api/topup'
 import * as user from '@/api/user'
 import * as wallet from '@/api/wallet'
-import type { Endpoint } from '@/api/endpoint'
+import type { Endpoint } from '@/core/endpoint'
 
 export interface ProbeClients {
   api: ApiClient

@@ -2,8 +2,8 @@
 // shop's own readers, so a deployer sees before going live which fields a merchant's back-end
 // leaves out, sends in another form, or sends beyond what the shop reads.
 import { ApiClient, AxbClient, createLoader, type ClientDeps } from '@/core/api-client'
-import { isEndpoint, type Endpoint } from '@/api/endpoint'
-import { trailOf, type ReadIssue } from '@/api/read'
+import { isEndpoint, type Endpoint } from '@/core/endpoint'
+import { trailOf, type ReadIssue } from '@/core/read'
 import type { ReadReport } from '@/core/read-reports'
 import type { HttpResult, Logger, Ui } from '@/platform/types'
 import { createBrowserHttp } from '@/platform/browser/http'

@@ -1,5 +1,5 @@
 import type { Context } from 'hono'
-import type { Envelope, LegacyPage, RecordPage } from '../../src/api/wire'
+import type { Envelope, LegacyPage, RecordPage } from '../../src/core/wire'
 
 export type { Envelope }
 

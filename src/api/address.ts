@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
+import { action, endpoint } from '@/core/endpoint'
 import {
   described,
   fieldOf,
@@ -14,7 +14,7 @@ import {
   str,
   type Read,
   type Reader,
-} from './read'
+} from '@/core/read'
 
 /** The address in one line: the four region names and the detail, joined by spaces. */
 export function addressText(a: UserAddress): string {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api-client'
-import { endpoint } from './endpoint'
-import { id, legacyPage, num, obj, recordOrNull, records, str, type Read } from './read'
+import { endpoint } from '@/core/endpoint'
+import { id, legacyPage, num, obj, recordOrNull, records, str, type Read } from '@/core/read'
 
 const articleShape = {
   article_id: id(),

@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
+import { action, endpoint } from '@/core/endpoint'
 import {
   id,
   ignore,
@@ -11,7 +11,7 @@ import {
   str,
   withoutAbsent,
   type Read,
-} from './read'
+} from '@/core/read'
 
 /** A user number is a positive integer; the back-end may send it as text. */
 export function readUserNo(value: unknown): number | null {

@@ -1,6 +1,6 @@
 import type { ApiResult, AxbClient } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
-import { ignore, obj, str, type Read } from './read'
+import { action, endpoint } from '@/core/endpoint'
+import { ignore, obj, str, type Read } from '@/core/read'
 
 /** The call the member asks the privacy-number service to put through. */
 export interface RewriteE164Req {

@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
+import { action, endpoint } from '@/core/endpoint'
 import {
   described,
   id,
@@ -13,7 +13,7 @@ import {
   str,
   withoutAbsent,
   type Read,
-} from './read'
+} from '@/core/read'
 
 /** The back-end's refusal when goods changed since they were shown: the page reloads them. */
 export const GOODS_CHANGED = '商品信息变动，请刷新页面'

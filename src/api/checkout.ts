@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { readOrderInfo } from './pay'
-import { action } from './endpoint'
-import { num, obj, records, type Read } from './read'
+import { action } from '@/core/endpoint'
+import { num, obj, records, type Read } from '@/core/read'
 
 export type SubmitPayType = 'point_balance' | 'wx_pub'
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
-import { id, ignore, num, obj, records, str, type Read } from './read'
+import { action, endpoint } from '@/core/endpoint'
+import { id, ignore, num, obj, records, str, type Read } from '@/core/read'
 import { readGoodsProps } from './refund'
 
 /** What is sent for each goods item. */

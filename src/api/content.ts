@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import { endpoint } from './endpoint'
+import { endpoint } from '@/core/endpoint'
 import {
   described,
   id,
@@ -12,7 +12,7 @@ import {
   records,
   str,
   type Read,
-} from './read'
+} from '@/core/read'
 
 /** The publish switch answers `isShow` true only when the shop may be shown. */
 const readPublish = obj({

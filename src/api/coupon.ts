@@ -1,5 +1,5 @@
 import type { ApiClient, RequestOptions } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
+import { action, endpoint } from '@/core/endpoint'
 import {
   described,
   id,
@@ -12,7 +12,7 @@ import {
   unread,
   type Read,
   type Trail,
-} from './read'
+} from '@/core/read'
 
 /** A state value is "on" when it is true or a non-zero number (or its text). */
 const stateValue = described(

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
-import { bool, obj, str } from './read'
+import { action, endpoint } from '@/core/endpoint'
+import { bool, obj, str } from '@/core/read'
 
 // The demo back-end's stand-in for WeChat Pay, which the demo bridge of the shop talks to.
 

@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import type { RecordPage } from './wire'
-import { action, endpoint } from './endpoint'
+import type { RecordPage } from '@/core/wire'
+import { action, endpoint } from '@/core/endpoint'
 import {
   bool,
   described,
@@ -22,7 +22,7 @@ import {
   type Read,
   type Reader,
   type Shaped,
-} from './read'
+} from '@/core/read'
 
 const readSpec = obj({ specValue: str() })
 export type SpecInfo = Read<typeof readSpec>

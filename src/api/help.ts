@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api-client'
-import { endpoint } from './endpoint'
-import { legacyPage, obj, str, type Read } from './read'
+import { endpoint } from '@/core/endpoint'
+import { legacyPage, obj, str, type Read } from '@/core/read'
 
 /** A question of the help centre with its answer (plain text). */
 const readHelpEntry = obj({ title: str(), content: str() })

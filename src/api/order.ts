@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
+import { action, endpoint } from '@/core/endpoint'
 import {
   defaulted,
   described,
@@ -20,7 +20,7 @@ import {
   type Read,
   type Reader,
   type Trail,
-} from './read'
+} from '@/core/read'
 
 /** Codes are compared by value: a number and its decimal text are the same code. */
 const code = numeric(0)

@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { action } from './endpoint'
-import { loose, num, obj, str, type Read } from './read'
+import { action } from '@/core/endpoint'
+import { loose, num, obj, str, type Read } from '@/core/read'
 
 /** An order handed to the payment: its number and its cash amount, with whatever else the caller has. */
 export const readOrderInfo = loose({ orderNo: str(), orderAmount: num() })

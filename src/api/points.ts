@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
-import { defaulted, legacyPage, num, obj, records, str, type Read } from './read'
+import { action, endpoint } from '@/core/endpoint'
+import { defaulted, legacyPage, num, obj, records, str, type Read } from '@/core/read'
 
 /** One change of the member's points; a positive `alterPoints` is a gain. */
 const readPointsDetail = obj({

@@ -1,6 +1,6 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
-import { bool, id, ignore, legacyPage, list, num, obj, records, str, type Read } from './read'
+import { action, endpoint } from '@/core/endpoint'
+import { bool, id, ignore, legacyPage, list, num, obj, records, str, type Read } from '@/core/read'
 
 /** A specification entry of an order line: shown by `value.name`. */
 export const readGoodsProps = records(obj({ value: obj({ name: str() }) }))

@@ -1,6 +1,17 @@
 import type { ApiClient, ApiResult } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
-import { described, ignore, list, obj, page, recordOrNull, str, unread, type Read, type Reader } from './read'
+import { action, endpoint } from '@/core/endpoint'
+import {
+  described,
+  ignore,
+  list,
+  obj,
+  page,
+  recordOrNull,
+  str,
+  unread,
+  type Read,
+  type Reader,
+} from '@/core/read'
 import { readPayInfo, type PayInfo } from './pay'
 
 export const TopupStatus = { CANCELLED: -1, UNPAID: 1, PAID: 2, CHARGING: 3, SUCCESS: 4, FAILED: 5 } as const

@@ -1,8 +1,8 @@
 import { refusal, type ApiClient, type ApiResult } from '@/core/api-client'
 import { isWebAddress } from '@/core/navigation'
 import type { ChosenImage } from '@/platform/types'
-import { action } from './endpoint'
-import { id, nullable, obj, optional, str } from './read'
+import { action } from '@/core/endpoint'
+import { id, nullable, obj, optional, str } from '@/core/read'
 
 /** Largest picture the shared upload sends. */
 export const MAX_IMAGE_BYTES = 2097152

@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResult, RequestOptions } from '@/core/api-client'
-import { action, endpoint } from './endpoint'
+import { action, endpoint } from '@/core/endpoint'
 import {
   bool,
   described,
@@ -17,7 +17,7 @@ import {
   type Read,
   type Shaped,
   type Trail,
-} from './read'
+} from '@/core/read'
 
 /** The member's record as the user centre and the profile pages read it. */
 export const readShopUserInfo = loose({

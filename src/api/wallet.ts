@@ -1,6 +1,6 @@
-import { endpoint } from './endpoint'
+import { endpoint } from '@/core/endpoint'
 import type { ApiClient } from '@/core/api-client'
-import { legacyPage, num, obj, str, type Read } from './read'
+import { legacyPage, num, obj, str, type Read } from '@/core/read'
 
 /** A line of the balance log; `money` in yuan, positive is money in. */
 const readBalanceLog = obj({ describe: str(), create_time: str(), money: num() })

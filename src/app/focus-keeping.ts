@@ -1,9 +1,21 @@
+import { keepFieldErrors } from '@/components/ui/field/field-errors'
 import { keepOverlays } from '@/components/ui/overlay/overlay-keeper'
 import { createPageFocus } from './page-focus'
 
-/** The overlay keeper and the page focus, in one chunk that arrives once the member does something. */
+/**
+ * The overlay keeper, the form errors and the page focus, in one chunk that arrives once the
+ * member does something.
+ */
 export function startFocusKeeping(doc: Document, fallback: () => HTMLElement | null | undefined) {
   const keeper = keepOverlays(doc, { fallback })
+  const fields = keepFieldErrors(doc)
   keeper.update()
-  return { keeper, pageFocus: createPageFocus(doc, keeper.outside) }
+  fields.update()
+  return {
+    pageFocus: createPageFocus(doc, keeper.outside),
+    stop() {
+      keeper.stop()
+      fields.stop()
+    },
+  }
 }

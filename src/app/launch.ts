@@ -1,5 +1,5 @@
 import { qryShowPage } from '@/api/content'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { ENTRY_ROUTE } from '@/core/routes'
 
 export const APP_FONT_FILE = 'FZZhengHeiS-EB-GB.ttf'

@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, onMounted, type Component, type InjectionKey, type Ref } from 'vue'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { PageEntry, Query } from '@/platform/types'
 
 /** What a page view model may answer to; every hook is optional. */

@@ -1,8 +1,8 @@
 import type { Clock, Http, HttpResult, Logger, Ui } from '@/platform/types'
-import type { Endpoint } from '@/api/endpoint'
-import { BadRecord } from '@/api/read'
-import type { Envelope as WireEnvelope } from '@/api/wire'
-import { buildQuery } from './query'
+import type { Endpoint } from './endpoint'
+import { BadRecord } from './read'
+import type { Envelope as WireEnvelope } from './wire'
+import { buildQuery } from '@/platform/query'
 import type { ReadReports } from './read-reports'
 
 /** Per-call options. */

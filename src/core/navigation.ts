@@ -1,7 +1,7 @@
 import type { Navigator, Query, Ui } from '@/platform/types'
 import type { LocalStore } from './local-store'
 import { StorageKeys } from './local-store'
-import { buildQuery, safeDecode, splitPath } from './query'
+import { buildQuery, safeDecode, splitPath } from '@/platform/query'
 import { ENTRY_ROUTE, LOGIN_ROUTE, WEBVIEW_ROUTE, findRoute, isTabRoute } from './routes'
 
 export type NavMode = 'redirectTo'

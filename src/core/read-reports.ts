@@ -1,5 +1,5 @@
 import type { Clock, Logger } from '@/platform/types'
-import { trailOf, type ReadIssue, type Trail } from '@/api/read'
+import { trailOf, type ReadIssue, type Trail } from './read'
 
 /** What a reader made up for, and at which endpoint. */
 export interface ReadReport extends ReadIssue {

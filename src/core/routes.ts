@@ -31,6 +31,8 @@ export const LOGIN_ROUTE = 'pages/login/index'
 export const WEBVIEW_ROUTE = 'pages/webview/index'
 /** The member's refund applications, reached from the user centre and the order list's after-sales tab. */
 export const REFUND_LIST_ROUTE = 'pages/refund/index'
+/** A top-up order's detail: where a top-up's payment result goes back to. */
+export const TOPUP_DETAIL_ROUTE = 'module-goods/pages/mobile-recharge/records/detail'
 
 export const ROUTES: readonly RouteRecord[] = [
   r('pages/index/index', '', true, { tabIndex: 0 }),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fullPathOf } from '@/core/query'
+import { fullPathOf } from './query'
 import type { NavigationBarColor, Navigator, PageEntry, Query } from './types'
 
 export interface PageStackView {

@@ -87,8 +87,11 @@ async function failures(page: Page, report: { where: string; violations: AxeViol
 
 const totals: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
 const byRule: Record<string, number> = {}
-function count(report: { violations: AxeViolation[] }) {
+const lesser: string[] = []
+function count(report: { where: string; violations: AxeViolation[] }) {
   for (const v of report.violations) {
+    if (v.impact === 'moderate' || v.impact === 'minor')
+      lesser.push(...v.nodes.map((n) => `${report.where}: ${v.id} (${v.impact}) ${n.target.join(' ')}`))
     totals[v.impact ?? 'minor'] = (totals[v.impact ?? 'minor'] ?? 0) + v.nodes.length
     const key = `${v.id} (${v.impact})`
     byRule[key] = (byRule[key] ?? 0) + v.nodes.length
@@ -97,7 +100,7 @@ function count(report: { violations: AxeViolation[] }) {
 function writeTotals(failing: string[]) {
   // AXE_TOTALS=file writes the counts of the run (for the before/after figures)
   if (process.env.AXE_TOTALS)
-    writeFileSync(process.env.AXE_TOTALS, JSON.stringify({ totals, byRule, failing }, null, 2))
+    writeFileSync(process.env.AXE_TOTALS, JSON.stringify({ totals, byRule, failing, lesser }, null, 2))
 }
 
 describe('the shop for assistive technology', () => {
@@ -188,4 +191,77 @@ describe('the shop for assistive technology', () => {
     writeTotals(found)
     expect(found).toEqual([])
   }, 240000)
+
+  /** The main overlays, each opened from its page as a member would. */
+  const overlays: Array<{ name: string; route: string; open: (page: Page) => Promise<void> }> = [
+    {
+      name: 'the SKU popup',
+      route: 'module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001',
+      open: (page) => page.getByRole('button', { name: '加入购物车' }).first().click(),
+    },
+    {
+      name: 'the picture preview',
+      route: 'module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001',
+      open: (page) => page.getByRole('button', { name: '查看第1张图片' }).click(),
+    },
+    {
+      name: 'the cart delete confirm',
+      route: 'pages/cart/index',
+      open: async (page) => {
+        const remove = page.getByRole('button', { name: /^删除/ }).first()
+        await remove.focus()
+        await remove.click()
+      },
+    },
+    {
+      name: 'the customer-service sheet',
+      route: 'pages/user/index',
+      open: (page) => page.getByRole('button', { name: /客服/ }).first().click(),
+    },
+    {
+      name: 'the gender sheet',
+      route: 'pages/user/personal/index',
+      open: (page) => page.getByRole('button', { name: /^性别/ }).click(),
+    },
+    {
+      name: 'the birthday calendar',
+      route: 'pages/user/personal/index',
+      open: (page) => page.getByRole('button', { name: /^出生日期/ }).click(),
+    },
+    {
+      name: 'the logout dialog',
+      route: 'pages/user/personal/index',
+      open: (page) => page.getByRole('button', { name: '退出登录' }).click(),
+    },
+    {
+      name: 'the region picker',
+      route: 'pages/address/create',
+      open: (page) => page.getByRole('button', { name: /^选择地区/ }).click(),
+    },
+    {
+      name: 'the logistics sheet',
+      route: 'module-goods/pages/order/index',
+      open: (page) => page.getByRole('button', { name: '查看物流' }).first().click(),
+    },
+  ]
+
+  it('should have no critical or serious finding with the main overlays open', async () => {
+    token = (await j.signIn()).tokenValue
+    const found: string[] = []
+    for (const overlay of overlays) {
+      await j.page.goto('about:blank')
+      await j.page.goto(j.shopUrl(overlay.route))
+      await settle()
+      await overlay.open(j.page)
+      await expect
+        .poll(() => j.page.locator('[aria-modal="true"]:visible').count(), { timeout: 8000 })
+        .toBeGreaterThan(0)
+      await j.page.waitForTimeout(400)
+      const report = await audit(j.page, overlay.name)
+      count(report)
+      found.push(...(await failures(j.page, report)))
+    }
+    writeTotals(found)
+    expect(found).toEqual([])
+  }, 120000)
 })

@@ -1,4 +1,4 @@
-import { createAppContext, type AppContext } from '@/core/app-context'
+import { createAppContext, type AppContext } from '@/app/app-context'
 import { ENTRY_ROUTE, isTabRoute } from '@/core/routes'
 import type { DeploymentSettings } from '@/core/settings'
 import { systemClock } from '@/platform/clock'

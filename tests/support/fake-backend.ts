@@ -1,5 +1,5 @@
 import type { Http, HttpRequest, HttpResult, HttpUpload } from '@/platform/types'
-import { parseQuery } from '@/core/query'
+import { parseQuery } from '@/platform/query'
 
 export interface RecordedRequest {
   method: 'GET' | 'POST'

@@ -3,7 +3,7 @@ import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } 
 import type { Component } from 'vue'
 import { APP_CONTEXT } from '@/app/page'
 import PageFrame from '@/app/PageFrame.vue'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { createTestApp, type TestApp } from './create-test-app'
 import type { Handler } from './fake-backend'
 

@@ -1,5 +1,5 @@
 import type { PropType } from 'vue'
-import type { BoxStyle } from './types'
+import type { BoxStyle } from '@/api/layout/types'
 
 /**
  * Props of the older blocks, which get an entry's `style` (as `styles`), `params` and `data`.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ApiResult } from '@/core/api-client'
-import { num, recordsOf } from './document'
-import type { CouponRecord } from './types'
+import { num, recordsOf } from '@/api/layout/document'
+import type { CouponRecord } from '@/api/layout/types'
 
 export const RECEIVED_TEXT = '已领取'
 

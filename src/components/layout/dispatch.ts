@@ -19,10 +19,10 @@ import Special from './Special.vue'
 import TitleBar from './TitleBar.vue'
 import Videos from './Videos.vue'
 import Window from './Window.vue'
-import { isRecord } from './document'
+import { isRecord } from '@/api/layout/document'
 import { goodsShow } from './goods'
 import { pickStyle, safeColours } from './style-values'
-import type { LayoutItem } from './types'
+import type { LayoutItem } from '@/api/layout/types'
 
 // the sanitiser is the heaviest piece of the layout; it loads only for layouts with rich text
 const RichText = defineAsyncComponent(() => import('./RichTextBlock.vue'))

@@ -1,6 +1,6 @@
 import { inArray } from '@/core/format'
-import { num } from './document'
-import type { GoodsEntry } from './types'
+import { num } from '@/api/layout/document'
+import type { GoodsEntry } from '@/api/layout/types'
 
 const GOODS_PARTS = ['goodsName', 'sellingPoint', 'goodsSales', 'goodsPrice', 'linePrice'] as const
 export type GoodsPart = (typeof GOODS_PARTS)[number]

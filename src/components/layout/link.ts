@@ -1,7 +1,7 @@
 import { webAddress } from '@/core/navigation'
-import { parseQuery } from '@/core/query'
-import { isRecord } from './document'
-import type { LayoutLink } from './types'
+import { parseQuery } from '@/platform/query'
+import { isRecord } from '@/api/layout/document'
+import type { LayoutLink } from '@/api/layout/types'
 
 export interface LinkDeps {
   navTo(url: string, query?: Record<string, unknown>): unknown

@@ -1,5 +1,5 @@
-import { num, recordsOf } from './document'
-import type { MagicCubeEntry } from './types'
+import { num, recordsOf } from '@/api/layout/document'
+import type { MagicCubeEntry } from '@/api/layout/types'
 
 export interface CubeCell {
   entry: MagicCubeEntry

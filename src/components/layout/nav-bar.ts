@@ -1,5 +1,5 @@
-import { num, recordsOf } from './document'
-import type { NavBarEntry } from './types'
+import { num, recordsOf } from '@/api/layout/document'
+import type { NavBarEntry } from '@/api/layout/types'
 
 export const ICON_SIZE = 38
 export const TITLE_HEIGHT = 12

@@ -1,4 +1,4 @@
-import type { NoticeSettings } from './types'
+import type { NoticeSettings } from '@/api/layout/types'
 
 export type NoticeMode = 'left' | 'top' | 'marquee'
 

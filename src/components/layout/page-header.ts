@@ -1,5 +1,5 @@
 import type { Navigator } from '@/platform/types'
-import type { PageHeader } from './types'
+import type { PageHeader } from '@/api/layout/types'
 
 /** Title and colours of a layout's navigation bar; "white" is the only light title colour. */
 export function applyPageBar(nav: Navigator, page: PageHeader) {

@@ -1,4 +1,4 @@
-import { num } from './document'
+import { num } from '@/api/layout/document'
 
 /** Columns of a product card layout type. */
 export function columnsOf(layoutType: unknown): number {

@@ -1,4 +1,4 @@
-import { isRecord } from './document'
+import { isRecord } from '@/api/layout/document'
 
 // A value that could fetch an address or end its declaration and start another.
 const UNSAFE_CSS = /url\s*\(|image-set\s*\(|image\s*\(|element\s*\(|expression\s*\(|@import|[;{}<>\\]|\/\*/i

@@ -2,7 +2,7 @@ import { computed, inject } from 'vue'
 import { PAGE_SHOWN, useAppContext } from '@/app/page'
 import { findRoute } from '@/core/routes'
 import { onLink } from './link'
-import type { LayoutLink } from './types'
+import type { LayoutLink } from '@/api/layout/types'
 
 /** What every block needs from the app: links, the 1/750-width unit and the window width. */
 export function useLayout() {

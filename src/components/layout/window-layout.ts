@@ -1,5 +1,5 @@
-import { num, recordsOf } from './document'
-import type { PictureEntry } from './types'
+import { num, recordsOf } from '@/api/layout/document'
+import type { PictureEntry } from '@/api/layout/types'
 
 export type WindowLayout =
   | { mode: 'grid'; columns: number; entries: PictureEntry[] }

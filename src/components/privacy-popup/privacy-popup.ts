@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/core/app-context'
-import type { StoreInfo } from '@/core/session'
+import type { AppContext } from '@/app/app-context'
+import type { StoreInfo } from '@/app/session'
 
 /**
  * Privacy consent. The H5 build has no platform consent to ask for, so `needAuthorization`

@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import { getNextAreaList, type AreaQuery, type AreaRecord } from '@/api/address'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
 
 /** Every answer of the area request is kept this long under "region_tree". */

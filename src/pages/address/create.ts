@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { createAddressForm } from './form'
 
 /** The new-address page. */

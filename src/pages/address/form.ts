@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { createAddress, updateAddress, type UserAddress } from '@/api/address'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { RegionEntry } from '@/components/select-region/select-region'
-import { isMobilePhone } from '@/pages/login/components/validation'
+import { isMobilePhone } from '@/components/login/validation'
 import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { LIST_ROUTE, loginUserNo } from './index'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { addressText, delAddress, getAddressList, setDefaultAddress, type UserAddress } from '@/api/address'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { loginUserNo as loginUserNoOf } from '@/core/login-info'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 

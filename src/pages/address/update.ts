@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { RegionEntry } from '@/components/select-region/select-region'
 import { createAddressForm } from './form'
 

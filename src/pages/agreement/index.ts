@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getAgreement } from '@/api/user'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 
 /** The agreement text served by the back-end, asked for on the first show. */
 export function createAgreementPage(app: AppContext) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getArticleDetail, type ArticleDetail } from '@/api/article'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 import type { Query } from '@/platform/types'
 

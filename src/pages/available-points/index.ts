@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { bindPointsCard, qryPointsDetailList, type PointsDetail } from '@/api/points'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { signed } from '@/core/format'
 import { PAGE_SIZE, createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
 import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'

@@ -9,7 +9,7 @@ import {
   type CartItem,
   type OrderGoodsGroup,
 } from '@/api/cart'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'

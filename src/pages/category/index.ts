@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getCategoryByMerchantCode, type MerchantCategory } from '@/api/goods'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
 
 export const SEARCH_ROUTE = 'pages/search/index'

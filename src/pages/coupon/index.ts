@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getCouponList, receiveCoupon, type CouponRecord } from '@/api/coupon'
 import { isAnswered } from '@/core/api-client'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const COUPON_MODULE = 'market-coupon'

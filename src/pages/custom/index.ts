@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { qryCustomFitmentData } from '@/api/content'
-import type { AppContext } from '@/core/app-context'
-import { toItems } from '@/components/layout/document'
+import type { AppContext } from '@/app/app-context'
+import { toItems } from '@/api/layout/document'
 import { applyPageBar, shareInfo } from '@/components/layout/page-header'
-import type { LayoutItem, PageHeader } from '@/components/layout/types'
+import type { LayoutItem, PageHeader } from '@/api/layout/types'
 
 export function createCustomPage(app: AppContext) {
   const state = reactive({

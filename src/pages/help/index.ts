@@ -1,5 +1,5 @@
 import { getHelpList } from '@/api/help'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { createLegacyList } from '@/core/legacy-list'
 import type { PageRequest } from '@/core/paging'
 

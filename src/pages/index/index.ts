@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { qryFitmentData, qryHomeSkuList, qryShowPage } from '@/api/content'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { TimerId } from '@/platform/types'
-import { isRecord, parseLayout } from '@/components/layout/document'
+import { isRecord, parseLayout } from '@/api/layout/document'
 import { applyPageBar, shareInfo } from '@/components/layout/page-header'
-import type { LayoutItem, PageHeader } from '@/components/layout/types'
-import { HOME_REQUESTS, type HomeRequests } from './home-requests'
+import type { LayoutItem, PageHeader } from '@/api/layout/types'
+import { HOME_REQUESTS, type HomeRequests } from '@/app/home-requests'
 import { dropKeptLayout, keepLayout, readKeptLayout } from './kept-layout'
 
 /** The components are drawn this long after the header, so the bar settles first. */

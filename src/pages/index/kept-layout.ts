@@ -1,5 +1,5 @@
-import { isRecord, toItems } from '@/components/layout/document'
-import type { LayoutItem } from '@/components/layout/types'
+import { isRecord, toItems } from '@/api/layout/document'
+import type { LayoutItem } from '@/api/layout/types'
 import { StorageKeys, type LocalStore } from '@/core/local-store'
 
 /** The last home layout drawn from an answer: its title and its blocks, cards filled with goods. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { Query } from '@/platform/types'
 
 /** The login page: one login way, chosen by the platform the app runs on. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getMyCouponList, type CouponRecord } from '@/api/coupon'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { createLegacyList } from '@/core/legacy-list'
 import type { PageRequest } from '@/core/paging'
 

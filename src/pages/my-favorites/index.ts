@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { qrySkuCollectList, toggleSkuCollect, type SkuSummary } from '@/api/goods'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { createPaging, mergePage, newPagedList, type PagedList, type PageRequest } from '@/core/paging'
 import { SYNC_REFRESH } from '@/core/sync-refresh'
 

@@ -1,7 +1,7 @@
 import { getPointsLog, type PointsLog } from '@/api/points'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { signed } from '@/core/format'
-import { createLogListPage } from '../wallet/components/log-list'
+import { createLogListPage } from '@/components/log-list/log-list'
 
 export function pointsLogLine(r: PointsLog) {
   return { title: r.describe, time: r.create_time, ...signed(r.value) }

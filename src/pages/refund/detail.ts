@@ -8,7 +8,7 @@ import {
   type Carrier,
   type RefundRecord,
 } from '@/api/refund'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '@/core/order-vocabulary'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 

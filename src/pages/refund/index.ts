@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getRefundList, type RefundRecord } from '@/api/refund'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { refundTabs } from '@/core/order-vocabulary'
 import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
 

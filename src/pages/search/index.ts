@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { qryShopHotSearchList } from '@/api/goods'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
 
 export const GOODS_LIST_ROUTE = 'module-goods/pages/goods/list'

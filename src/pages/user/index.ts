@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import { isCode } from '@/core/api-client'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { REFUND_LIST_ROUTE } from '@/core/routes'
 
 export interface OrderShortcut {

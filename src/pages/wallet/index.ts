@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getShopUserInfo } from '@/api/user'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 /** The wallet balance the member record carries in its nested `userInfo`. */

@@ -30,7 +30,8 @@ export function openDialog(doc: Document, className: string, options: ModalOptio
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#FF5000',
+    // the theme's readable shade (the dialog lives outside the shell: the root's token)
+    confirmButtonColor: 'var(--kit-brand-strong)',
     allowHtml: false,
     // the page it belongs to closes it (dismissOverlays), not the history on its own
     closeOnPopstate: false,

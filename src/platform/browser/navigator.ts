@@ -1,4 +1,4 @@
-import { splitPath } from '@/core/query'
+import { splitPath } from '../query'
 import { createPageStack } from '../page-stack'
 import type { Navigator, PageEntry } from '../types'
 

@@ -3,7 +3,7 @@
 // the envelope. The modules are found by name, so a page added later cannot call a path the demo
 // back-end lacks without this test failing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isEndpoint, type Endpoint } from '@/api/endpoint'
+import { isEndpoint, type Endpoint } from '@/core/endpoint'
 import { createApp } from '../../../server/src/app'
 import { createSession } from '../../../server/src/auth'
 import type { ServerContext } from '../../../server/src/context'
@@ -38,7 +38,6 @@ describe('back-end contract', () => {
     const found = new Set(declared().map((d) => d.module))
     for (const file of Object.keys(modules)) {
       const name = file.replace(/^.*\//, '')
-      if (['endpoint.ts', 'read.ts', 'wire.ts'].includes(name)) continue
       expect(found, `${name} declares no endpoint`).toContain(name)
     }
   })

@@ -15,12 +15,12 @@ import {
   trailOf,
   type ReadIssue,
   type Reader,
-} from '@/api/read'
+} from '@/core/read'
 import { createReadReports, MAX_READ_REPORTS, READ_REPORT_DELAY_MS } from '@/core/read-reports'
 import { systemClock } from '@/platform/clock'
 import { createTestApp } from '~tests/support/create-test-app'
 import { ok } from '~tests/support/fake-backend'
-import { endpoint } from '@/api/endpoint'
+import { endpoint } from '@/core/endpoint'
 
 function readWith<T>(reader: Reader<T>, value: unknown, extras = false) {
   const issues: ReadIssue[] = []

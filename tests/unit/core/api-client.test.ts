@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { endpoint } from '@/api/endpoint'
-import { must, num, obj, raw as asIs, str } from '@/api/read'
+import { endpoint } from '@/core/endpoint'
+import { must, num, obj, raw as asIs, str } from '@/core/read'
 import { HTTP_TIMEOUT_MS, interpretResponse, isAnswered, isCode, joinUrl } from '@/core/api-client'
 import { StorageKeys } from '@/core/local-store'
 import { createTestApp } from '~tests/support/create-test-app'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCustomPage } from '@/pages/custom/index'
-import { HOME_REQUESTS, startHomeRequests } from '@/pages/index/home-requests'
+import { HOME_REQUESTS, startHomeRequests } from '@/app/home-requests'
 import { createIndexPage } from '@/pages/index/index'
 import { createTestApp, type TestApp } from '~tests/support/create-test-app'
 import { fail, noAnswer, ok, raw, type Handler } from '~tests/support/fake-backend'

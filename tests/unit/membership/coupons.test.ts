@@ -7,7 +7,7 @@ import {
   couponCondition,
   offerValidity,
   periodText,
-} from '@/pages/coupon/components/coupon-card'
+} from '@/components/coupon-card/coupon-card'
 import { createCouponPage } from '@/pages/coupon/index'
 import { createMyCouponPage } from '@/pages/my-coupon/index'
 import { createTestApp } from '~tests/support/create-test-app'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { Paging } from '@/core/paging'
 import { createArticlePage } from '@/pages/article/index'
 import { createAvailablePointsPage } from '@/pages/available-points/index'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readOrderRecord, readParcel, type OrderRecord } from '@/api/order'
 import { createOrderListPage, prepareParcels, transformTime } from '@/module-goods/pages/order/index'
-import { cardButtons, cardStatusText } from '@/module-goods/pages/order/order-list'
+import { cardButtons, cardStatusText } from '@/components/order/order-list'
 import { createAfterSalesListPage } from '@/module-goods/pages/after-sales/index'
 import { createTestApp, type TestApp } from '~tests/support/create-test-app'
 import { fail, ok, type Handler } from '~tests/support/fake-backend'

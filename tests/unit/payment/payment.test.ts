@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/core/local-store'
-import { NO_BRIDGE_TEXT, PAY_RESULT_ROUTE } from '@/core/payment'
+import { NO_BRIDGE_TEXT, PAY_RESULT_ROUTE } from '@/app/payment'
 import {
   CANCEL_TIP,
   createPayResultPage,

@@ -66,6 +66,18 @@ export function tabbables(box: HTMLElement, doc: Document): HTMLElement[] {
   )
 }
 
+/**
+ * Names for what Vant draws in an overlay without one: the mask and the close icons ("关闭"), the
+ * pictures ("图片1"…, which a preview draws once they have loaded).
+ */
+function nameParts(box: HTMLElement): void {
+  const controls = [maskOf(box), ...box.querySelectorAll<HTMLElement>('[class*="close-icon"]')]
+  for (const control of controls)
+    if (control?.getAttribute('role') === 'button' && !control.getAttribute('aria-label'))
+      control.setAttribute('aria-label', '关闭')
+  box.querySelectorAll('img:not([alt])').forEach((img, i) => img.setAttribute('alt', `图片${i + 1}`))
+}
+
 /** A name for an overlay that has none: its title, else its first heading or text. */
 function nameOverlay(box: HTMLElement): void {
   if (box.getAttribute('aria-label') || box.getAttribute('aria-labelledby')) return
@@ -113,12 +125,18 @@ export function keepOverlays(
   }
 
   function giveBack(opener: HTMLElement | null) {
-    const target =
-      opener && opener.isConnected && !opener.closest('[inert]') && isShown(opener, doc)
-        ? opener
-        : options.fallback?.()
-    if (target && !target.matches(TABBABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1
-    target?.focus()
+    const usable = (el: Element | null): el is HTMLElement =>
+      el instanceof HTMLElement &&
+      el !== doc.body &&
+      el.isConnected &&
+      !el.closest('[inert]') &&
+      isShown(el, doc)
+    // the opener; else where the page has put the focus meanwhile (a new page's heading); else the fallback
+    const moved = usable(doc.activeElement) && !doc.activeElement.closest(OVERLAYS)
+    const target = usable(opener) ? opener : moved ? null : options.fallback?.()
+    if (!target) return
+    if (!target.matches(TABBABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1
+    target.focus()
   }
 
   function setInert() {
@@ -164,6 +182,7 @@ export function keepOverlays(
       nameOverlay(box)
       added.push(box)
     }
+    for (const entry of stack) nameParts(entry.box)
     setInert()
     const now = top()
     if (now && added.includes(now.box)) focusInto(now.box)

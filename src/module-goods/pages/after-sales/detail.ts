@@ -1,9 +1,9 @@
 import { computed } from 'vue'
 import type { OrderRecord } from '@/api/order'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { amountText } from '@/core/format'
 import { payStatusText, rechargeStatusText, textOf } from '@/core/order-vocabulary'
-import { createOrderDetailCore, isPhysicalOrder } from '../order/detail-core'
+import { createOrderDetailCore, isPhysicalOrder } from '@/components/order/detail-core'
 
 const present = (v: number) => v !== 0 && !Number.isNaN(v)
 

@@ -1,7 +1,7 @@
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { OrderStatusEnum, orderStatusText, payStatusText, sameCode, textOf } from '@/core/order-vocabulary'
 import type { OrderRecord } from '@/api/order'
-import { AFTER_SALES_DETAIL_ROUTE, createOrderList } from '../order/order-list'
+import { AFTER_SALES_DETAIL_ROUTE, createOrderList } from '@/components/order/order-list'
 
 /**
  * The pay status of a card; an order that was never paid (waiting, or cancelled unpaid) has no

@@ -10,7 +10,7 @@ import {
   type SpecInfo,
 } from '@/api/goods'
 import { LOGIN_PROMPT } from '@/core/api-client'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { CategoryRef } from '@/core/app-state'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { querySkuList, type SkuListQuery, type SkuSummary } from '@/api/goods'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'

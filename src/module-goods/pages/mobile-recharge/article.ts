@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { HELP_ARTICLES, type HelpArticle } from '@/content/topup-help'
 import type { TimerId } from '@/platform/types'
 

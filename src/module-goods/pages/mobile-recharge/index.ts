@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { getPhoneOperaInfo, phoneRecharge, qryChargeHistory, type TopupHistoryEntry } from '@/api/topup'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { payTopup, toTopupPayResult } from './components/pay-topup'
 
 export const RECORDS_ROUTE = 'module-goods/pages/mobile-recharge/records/index'

@@ -1,5 +1,5 @@
 import { getShopUserInfo } from '@/api/user'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { ENTRY_ROUTE } from '@/core/routes'
 
 // Each entry's picture is drawn in its colour (scripts/pictures/icons.mjs).

@@ -6,7 +6,7 @@ import {
   type OrderLine,
   type OrderRecord,
 } from '@/api/order'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { bcsub } from '@/core/decimal-math'
 import {
   detailStatusText,
@@ -23,8 +23,8 @@ import {
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import { OPEN_MINI_PROGRAM_UNAVAILABLE } from '@/platform/mini-program'
 import type { TimerId } from '@/platform/types'
-import { createOrderDetailCore } from './detail-core'
-import { canComment, openComment } from './order-list'
+import { createOrderDetailCore } from '@/components/order/detail-core'
+import { canComment, openComment } from '@/components/order/order-list'
 
 export const RECHARGE_ACCOUNT_REQUIRED = '请输入充值账号'
 export const REFUND_APPLY_ROUTE = 'pages/refund/apply'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { queryDeliveryExpress, type OrderRecord, type Parcel } from '@/api/order'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { formatBackendTime } from '@/core/backend-time'
 import {
   findPhones,
@@ -13,7 +13,7 @@ import {
   textOf,
 } from '@/core/order-vocabulary'
 import { REFUND_LIST_ROUTE } from '@/core/routes'
-import { createOrderList } from './order-list'
+import { createOrderList } from '@/components/order/order-list'
 
 export const ORDER_CENTER_EMPTY = '亲，暂无订单记录'
 

@@ -1,6 +1,6 @@
 import { nextTick, reactive, watch } from 'vue'
 import type { MerchantCategory } from '@/api/goods'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 
 export const GOODS_LIST_ROUTE = 'module-goods/pages/goods/list'
 

@@ -1,5 +1,5 @@
-import type { AppContext } from '@/core/app-context'
-import { createLoginLeaveTimer } from './leave'
+import type { AppContext } from '@/app/app-context'
+import { createLoginLeaveTimer } from '@/components/login/leave'
 
 /** A refusal whose `data` is empty carries a message for the member; one with data does not. */
 export function isEmptyData(data: unknown): boolean {

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 
 /**
  * Alipay phone-number authorisation. The back-end has no Alipay login, so an authorised

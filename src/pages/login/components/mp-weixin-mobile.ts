@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import type { PhoneNumberDetail } from '@/platform/mini-program'
 import { createAuthWay, isEmptyData } from './auth-way'

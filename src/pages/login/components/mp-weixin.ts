@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import { createAuthWay, isEmptyData } from './auth-way'

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { ApiResult } from '@/core/api-client'
-import type { AppContext } from '@/core/app-context'
-import type { LoginResult } from '@/core/session'
+import type { AppContext } from '@/app/app-context'
+import type { LoginResult } from '@/app/session'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
-import { createLoginLeaveTimer } from './leave'
-import { COUNTDOWN_SECONDS, createSmsCodeSender } from './sms-code'
-import { digitsOnly, validteMobile, validteSmsCode } from './validation'
+import { createLoginLeaveTimer } from '@/components/login/leave'
+import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/components/login/sms-code'
+import { digitsOnly, validteMobile, validteSmsCode } from '@/components/login/validation'
 
 export interface SmsFormOptions {
   /** Fields merged into the login body (the official-account record of the bind form). */

@@ -1,14 +1,9 @@
 import { reactive } from 'vue'
 import { bindPhone, getCaptchaImage, type CaptchaImage } from '@/api/user'
-import type { AppContext } from '@/core/app-context'
-import { createLoginLeaveTimer } from '@/pages/login/components/leave'
-import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/pages/login/components/sms-code'
-import {
-  digitsOnly,
-  validteCaptchaCode,
-  validteMobile,
-  validteSmsCode,
-} from '@/pages/login/components/validation'
+import type { AppContext } from '@/app/app-context'
+import { createLoginLeaveTimer } from '@/components/login/leave'
+import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/components/login/sms-code'
+import { digitsOnly, validteCaptchaCode, validteMobile, validteSmsCode } from '@/components/login/validation'
 
 /** The bind-phone page: phone, image captcha and SMS code. */
 export function createBindPage(app: AppContext) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getUserRights, type UserMemberDto, type UserRightsDto } from '@/api/user'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 export const CURRENT_GRADE = '当前等级'

@@ -2,7 +2,7 @@ import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { reactive } from 'vue'
 import { editShopUser, getShopUserInfo, type ShopUserForm } from '@/api/user'
 import { IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, uploadAvatar } from '@/api/upload'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { ChosenImage } from '@/platform/types'
 
 export const NICKNAME_MAX = 7

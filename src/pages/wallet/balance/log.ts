@@ -1,7 +1,7 @@
 import { getBalanceLog, type BalanceLog } from '@/api/wallet'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { signed } from '@/core/format'
-import { createLogListPage } from '../components/log-list'
+import { createLogListPage } from '@/components/log-list/log-list'
 
 export function balanceLogLine(r: BalanceLog) {
   return {

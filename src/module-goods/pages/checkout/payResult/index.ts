@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { orderState } from '@/api/order'
 import { topupState, TopupStatus } from '@/api/topup'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { ENTRY_ROUTE } from '@/core/routes'
 import { OrderStatusEnum } from '@/core/order-vocabulary'
-import { TOPUP_DETAIL_ROUTE } from '../../mobile-recharge/components/pay-topup'
+import { TOPUP_DETAIL_ROUTE } from '@/core/routes'
 
 export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail'
 

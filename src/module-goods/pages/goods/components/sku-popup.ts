@@ -1,7 +1,7 @@
 import { computed, nextTick, reactive, watch } from 'vue'
 import { GOODS_CHANGED, addCartItem, checkOrderSkus, queryCartCount, type OrderGoodsGroup } from '@/api/cart'
 import type { SkuChoice, SkuDetail } from '@/api/goods'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import { GoodsTypeEnum } from '@/core/order-vocabulary'

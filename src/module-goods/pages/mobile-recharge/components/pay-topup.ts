@@ -1,9 +1,9 @@
 import { payRecharge } from '@/api/topup'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
-import { PAY_RESULT_ROUTE, payResultType, type PayResultType } from '@/core/payment'
+import { TOPUP_DETAIL_ROUTE } from '@/core/routes'
+import { PAY_RESULT_ROUTE, payResultType, type PayResultType } from '@/app/payment'
 
-export const TOPUP_DETAIL_ROUTE = 'module-goods/pages/mobile-recharge/records/detail'
 /** The result page follows the bridge's answer after this delay. */
 export const PAY_RESULT_DELAY_MS = 100
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { cancelTelOrder, qryChargeDetail, TOPUP_STATUS_TEXT, TopupStatus, type TopupOrder } from '@/api/topup'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { formatTimeLeft, getTrueNumber, parseBackendTime } from '@/core/backend-time'
 import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
 import type { TimerId } from '@/platform/types'

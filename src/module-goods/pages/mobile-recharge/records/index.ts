@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { qryChargeList, TOPUP_STATUS_TEXT, type TopupOrder } from '@/api/topup'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { createPaging, mergePage, newPagedList, PAGE_SIZE, type PageRequest } from '@/core/paging'
 import { createReloadFlag } from '@/core/sync-refresh'
-import { loginInfoField, TOPUP_DETAIL_ROUTE } from '../components/pay-topup'
+import { TOPUP_DETAIL_ROUTE } from '@/core/routes'
+import { loginInfoField } from '../components/pay-topup'
 
 /** The member's top-up orders, newest first, page by page. */
 export function createRechargeRecordsPage(app: AppContext) {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { queryExpressByOrderId, type ExpressParcel } from '@/api/order'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
 /** "无需物流" for a parcel without carrier, else the carrier's name or "--". */

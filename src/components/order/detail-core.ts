@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { qryOrderDetail, readOrderRecord, type OrderRecord } from '@/api/order'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { formatTimeLeft } from '@/core/backend-time'
 import { timeLeft } from '@/core/order-countdown'
 import { GoodsTypeEnum, OrderStatusEnum, sameCode } from '@/core/order-vocabulary'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { qryOrderList, type OrderRecord } from '@/api/order'
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import {
   GoodsTypeEnum,
   OrderStatusEnum,

@@ -2,9 +2,9 @@
 // orders for the ones it made, so that a second tap leads to them instead of ordering again.
 import type { SubmitAnswer } from '@/api/checkout'
 import type { OrderRecord } from '@/api/order'
-import { bcadd } from './decimal-math'
-import { parseBackendTime } from './backend-time'
-import { OrderStatusEnum } from './order-vocabulary'
+import { bcadd } from '@/core/decimal-math'
+import { parseBackendTime } from '@/core/backend-time'
+import { OrderStatusEnum } from '@/core/order-vocabulary'
 
 /** How long before the first attempt an order may have been placed and still be its own: the device's clock may be a little off. */
 export const SUBMIT_LOOKBACK_MS = 10 * 60 * 1000

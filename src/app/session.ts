@@ -11,12 +11,12 @@ import {
   type LoginResult,
   type StoreInfo,
 } from '@/api/auth'
-import { refusal, type ApiClient, type ApiResult, type RequestOptions } from './api-client'
-import type { AppStateStore } from './app-state'
-import { DEFAULT_THEME, isTheme } from './app-state'
-import type { LocalStore } from './local-store'
-import { StorageKeys } from './local-store'
-import { CART_TAB_INDEX } from './routes'
+import { refusal, type ApiClient, type ApiResult, type RequestOptions } from '@/core/api-client'
+import type { AppStateStore } from '@/core/app-state'
+import { DEFAULT_THEME, isTheme } from '@/core/app-state'
+import type { LocalStore } from '@/core/local-store'
+import { StorageKeys } from '@/core/local-store'
+import { CART_TAB_INDEX } from '@/core/routes'
 
 export const SESSION_SECONDS = 2592000
 export const STORE_CACHE_SECONDS = 600

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 
 const MOBILE_PATTERN = /^(1[3456789]\d{9})$/
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import { resolveRedirectTarget } from '@/core/navigation'
 import { createLeaveTimer } from '@/core/leave-timer'
 import type { Clock } from '@/platform/types'

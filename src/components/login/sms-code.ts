@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context'
+import type { AppContext } from '@/app/app-context'
 import type { Clock, TimerId } from '@/platform/types'
 import { sendSmsCaptcha as requestSmsCode } from '@/api/user'
 

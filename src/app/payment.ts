@@ -1,8 +1,8 @@
 import type { OrderInfo, PayInfo } from '@/api/pay'
 import { payment } from '@/api/pay'
 import type { Ui, Wechat } from '@/platform/types'
-import type { ApiClient } from './api-client'
-import { StorageKeys, type LocalStore } from './local-store'
+import type { ApiClient } from '@/core/api-client'
+import { StorageKeys, type LocalStore } from '@/core/local-store'
 
 export const PAY_RESULT_ROUTE = 'module-goods/pages/checkout/payResult/index'
 export const PAY_OK = 'get_brand_wcpay_request:ok'

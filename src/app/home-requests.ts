@@ -1,6 +1,6 @@
 import { qryFitmentData, qryHomeSkuList, qryShowPage } from '@/api/content'
-import { isRecord, parseLayout, recordsOf } from '@/components/layout/document'
-import type { LayoutItem, SkuSummary } from '@/components/layout/types'
+import { isRecord, parseLayout, recordsOf } from '@/api/layout/document'
+import type { LayoutItem, SkuSummary } from '@/api/layout/types'
 import type { ApiClient, ApiResult } from '@/core/api-client'
 import { handOverKey } from '@/core/hand-over'
 

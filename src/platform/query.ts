@@ -1,4 +1,4 @@
-import type { Query } from '@/platform/types'
+import type { Query } from './types'
 
 /** decodeURIComponent that gives the text back unchanged when it holds a malformed "%" sequence. */
 export function safeDecode(text: string): string {
