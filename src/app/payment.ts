@@ -1,8 +1,9 @@
 import type { OrderInfo, PayInfo } from '@/api/pay'
 import { payment } from '@/api/pay'
 import type { Ui, Wechat } from '@/platform/types'
-import type { ApiClient } from '@/core/api-client'
+import { isAnswered, type ApiClient } from '@/core/api-client'
 import { StorageKeys, type LocalStore } from '@/core/local-store'
+import { NO_ANSWER_TEXT } from '@/core/messages'
 
 export const PAY_RESULT_ROUTE = 'module-goods/pages/checkout/payResult/index'
 export const PAY_OK = 'get_brand_wcpay_request:ok'
@@ -69,8 +70,8 @@ export function createPayment(deps: PaymentDeps) {
 
   /**
    * Pays the orders in cash: the back-end prepares the payment, the bridge takes it, and the
-   * payment-result page replaces the current one. A refusal (already toasted by the client) and
-   * a browser without the bridge leave the page where it is, as does a payment that did not go
+   * payment-result page replaces the current one. A refusal (already toasted by the client), a
+   * request without an answer ("网络异常") and a browser without the bridge leave the page where it is, as does a payment that did not go
    * through when the member has left the paying page meanwhile. A second call while one is running
    * does nothing.
    */
@@ -89,7 +90,11 @@ export function createPayment(deps: PaymentDeps) {
         payChannel: 'wx_pub',
         sumAmount,
       })
-      if (!res.ok) return
+      if (!res.ok) {
+        // a refusal has been toasted by the client; a request that got no answer is said here
+        if (!isAnswered(res)) deps.ui.toast(NO_ANSWER_TEXT, { icon: 'none' })
+        return
+      }
       const outcome = await wechatPay({ ...res.data, package: res.data.packageValue })
       if (outcome.answer === null) return
       // Left with the back button while the sheet was open: nothing was paid, and the page the

@@ -9,7 +9,7 @@ import {
   PAID_ALREADY_TIP,
 } from '@/module-goods/pages/checkout/payResult/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, raw, type Handler } from '~tests/support/fake-backend'
 
 const PAY = 'product/pay/pointShopPay'
 const PAY_INFO = {
@@ -92,6 +92,19 @@ describe('payOrders', () => {
       expect(app.fake.routes()).toEqual(routes)
     },
   )
+
+  it.each([
+    ['gets no answer', noAnswer()],
+    ['fails with an http status', raw('Bad Gateway', 502)],
+  ])('should say so once and stay when the payment request %s', async (_name, answer) => {
+    const app = payApp(answer)
+    app.navTo('module-goods/pages/order/index')
+    await app.payment.payOrders(10, orders.slice(0, 1))
+    await vi.advanceTimersByTimeAsync(20)
+    expect(app.fake.wechat.calls).toEqual([])
+    expect(app.fake.routes()).toEqual(['pages/index/index', 'module-goods/pages/order/index'])
+    expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+  })
 
   it('should stay on the page when the back-end refuses, the client showing why', async () => {
     const app = payApp(fail(500, '订单已关闭'))
