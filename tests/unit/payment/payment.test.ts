@@ -94,26 +94,18 @@ describe('payOrders', () => {
   )
 
   it.each([
-    ['gets no answer', noAnswer()],
-    ['fails with an http status', raw('Bad Gateway', 502)],
-  ])('should say so once and stay when the payment request %s', async (_name, answer) => {
+    // the client toasts a refusal's reason; a request without an answer is said by the flow
+    ['is refused', fail(500, '订单已关闭'), '订单已关闭'],
+    ['gets no answer', noAnswer(), '网络异常，请稍后重试'],
+    ['fails with an http status', raw('Bad Gateway', 502), '网络异常，请稍后重试'],
+  ])('should stay on the page and say why once when the payment request %s', async (_name, answer, toast) => {
     const app = payApp(answer)
     app.navTo('module-goods/pages/order/index')
     await app.payment.payOrders(10, orders.slice(0, 1))
     await vi.advanceTimersByTimeAsync(20)
     expect(app.fake.wechat.calls).toEqual([])
     expect(app.fake.routes()).toEqual(['pages/index/index', 'module-goods/pages/order/index'])
-    expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
-  })
-
-  it('should stay on the page when the back-end refuses, the client showing why', async () => {
-    const app = payApp(fail(500, '订单已关闭'))
-    app.navTo('module-goods/pages/order/index')
-    await app.payment.payOrders(10, orders.slice(0, 1))
-    await vi.advanceTimersByTimeAsync(20)
-    expect(app.fake.wechat.calls).toEqual([])
-    expect(app.fake.routes()).toEqual(['pages/index/index', 'module-goods/pages/order/index'])
-    expect(app.fake.ui.toastTexts()).toEqual(['订单已关闭'])
+    expect(app.fake.ui.toastTexts()).toEqual([toast])
   })
 
   it('should say WeChat is needed and stay when the browser has no bridge', async () => {
