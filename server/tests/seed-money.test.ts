@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
 import { DEFAULT_POINT_RULE } from '../src/modules/cart'
 import { DEFAULT_DISCOUNT_RATIO, lineCents, toCents } from '../src/modules/money'
-import { lineShares } from '../src/modules/orders'
+import { lineShares, payTypeName } from '../src/modules/orders'
 import { FACE_VALUES } from '../src/modules/topup'
 import { findUserByNo } from '../src/modules/users'
 import { MINUTE, useTestServer } from './helpers'
@@ -91,11 +91,9 @@ function expectOrdersAddUp(): void {
     // the cash is the goods total less what the points stood for, within the order limit
     expect([o.order_no, goods - cash]).toEqual([o.order_no, (points * 100) / DEFAULT_DISCOUNT_RATIO])
     expect(goods - cash).toBeLessThanOrEqual(Math.floor((goods * DEFAULT_POINT_RULE.orderLimit!) / 100))
+    // 支付方式 names what paid it
     const paid = o.pay_status !== 0
-    expect([o.order_no, o.pay_type_name]).toEqual([
-      o.order_no,
-      !paid ? '' : cash > 0 ? '微信支付' : '积分支付',
-    ])
+    expect([o.order_no, o.pay_type_name]).toEqual([o.order_no, paid ? payTypeName(points, cash) : ''])
 
     // what its points did, in the log: taken when it was placed, given back when it was cancelled
     // or refunded, and the share of each returned line
