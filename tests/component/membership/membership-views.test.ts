@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import PageFrame from '@/app/PageFrame.vue'
 import AvailablePoints from '@/pages/available-points/index.vue'
 import CouponCentre from '@/pages/coupon/index.vue'
 import Grade from '@/pages/user/grade/index.vue'
 import { createTestApp, type TestApp } from '~tests/support/create-test-app'
 import { ok, type Handler } from '~tests/support/fake-backend'
-import { mountWithApp } from '~tests/support/mount'
+import { mountTopPage } from '~tests/support/mount'
 
 let view: VueWrapper | undefined
 afterEach(() => {
@@ -23,16 +22,7 @@ async function openPage(
 ) {
   const app = options.app ?? createTestApp({ backend })
   app.openRoute(route, options.query ?? {})
-  view = mountWithApp(PageFrame, app, {
-    props: {
-      entry: app.nav.current()!,
-      view: app.fake.stack.view,
-      visible: true,
-      canGoBack: true,
-      component,
-    },
-    attachTo: document.body,
-  })
+  view = mountTopPage(app, component)
   await flushPromises()
   return { app, view }
 }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import PageFrame from '@/app/PageFrame.vue'
 import AskFrequent from '@/module-goods/pages/mobile-recharge/askfrequent.vue'
 import { createTestApp } from '~tests/support/create-test-app'
-import { mountWithApp } from '~tests/support/mount'
+import { mountTopPage } from '~tests/support/mount'
 
 let view: VueWrapper | undefined
 afterEach(() => {
@@ -15,16 +14,7 @@ describe('top-up questions view', () => {
   it('should keep the keyboard out of the tab page that is off screen, and let it into the one shown', async () => {
     const app = createTestApp()
     app.navTo('module-goods/pages/mobile-recharge/askfrequent', {})
-    view = mountWithApp(PageFrame, app, {
-      props: {
-        entry: app.nav.current()!,
-        view: app.fake.stack.view,
-        visible: true,
-        canGoBack: true,
-        component: AskFrequent,
-      },
-      attachTo: document.body,
-    })
+    view = mountTopPage(app, AskFrequent)
     await flushPromises()
     const panels = () =>
       view!
