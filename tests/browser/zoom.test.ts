@@ -65,4 +65,18 @@ describe('the cart and the checkout at 200 % zoom', () => {
     const widest = await checkout.evaluate((el) => el.scrollWidth)
     expect(widest).toBeLessThanOrEqual(WIDTH)
   })
+
+  it('should show the whole phone number and every value of personal information', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/user/personal/index'))
+    const personal = frame('pages/user/personal/index')
+    const phone = personal.getByPlaceholder('请输入手机号')
+    await expect.poll(() => phone.inputValue()).toBe('13800138000')
+    // a value wider than its field is cut off at the right edge
+    const cut = await personal
+      .locator('input')
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.outerHTML))
+    expect(cut).toEqual([])
+    expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
+  })
 })
