@@ -79,4 +79,30 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(cut).toEqual([])
     expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
   })
+
+  it('should give each coupon of the coupon centre its amount, name and button in rows on screen', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/coupon/index'))
+    const centre = frame('pages/coupon/index')
+    const cards = centre.locator('.coupon-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const first = cards.first()
+    const button = first.getByRole('button', { name: '立即领取' })
+    expect(await onScreen(button)).toBe(true)
+    // nothing sticks out of its card, and the name is not a column of single letters
+    const [card, inside, nameLines] = await first.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const parts = [...el.querySelectorAll('*')].map((c) => c.getBoundingClientRect())
+      const name = el.querySelector('.coupon-card__name')!
+      const line = parseFloat(getComputedStyle(name).lineHeight) || 20
+      return [
+        box.width,
+        parts.every((r) => r.right <= box.right + 0.5 && r.left >= box.left - 0.5),
+        name.getBoundingClientRect().height / line,
+      ]
+    })
+    expect(card).toBeGreaterThan(0)
+    expect(inside).toBe(true)
+    expect(nameLines).toBeLessThan(3)
+  })
 })
