@@ -105,4 +105,24 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(inside).toBe(true)
     expect(nameLines).toBeLessThan(3)
   })
+
+  it('should keep every top-up record line readable within its card', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('module-goods/pages/mobile-recharge/records/index'))
+    const records = frame('module-goods/pages/mobile-recharge/records/index')
+    const lines = records.locator('.topup-records__line')
+    await expect.poll(() => lines.count()).toBeGreaterThan(0)
+    const outside = await lines.evaluateAll((all) =>
+      all.flatMap((line) => {
+        const box = line.getBoundingClientRect()
+        return [...line.querySelectorAll<HTMLElement>('span')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect()
+            return r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5
+          })
+          .map((el) => el.textContent)
+      }),
+    )
+    expect(outside).toEqual([])
+  })
 })
