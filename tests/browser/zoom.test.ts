@@ -125,4 +125,14 @@ describe('the cart and the checkout at 200 % zoom', () => {
     )
     expect(outside).toEqual([])
   })
+
+  it('should keep the search field and its button on screen', async () => {
+    await j.page.goto(j.shopUrl('pages/search/index'))
+    const search = frame('pages/search/index')
+    const submit = search.getByRole('button', { name: '搜索', exact: true })
+    await submit.waitFor()
+    expect(await onScreen(submit)).toBe(true)
+    expect(await onScreen(search.getByRole('searchbox', { name: '搜索商品' }))).toBe(true)
+    expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
+  })
 })
