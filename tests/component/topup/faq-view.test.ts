@@ -1,23 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import AskFrequent from '@/module-goods/pages/mobile-recharge/askfrequent.vue'
-import { createTestApp } from '~tests/support/create-test-app'
-import { mountTopPage } from '~tests/support/mount'
+import { usePageViews } from '~tests/support/mount'
 
-let view: VueWrapper | undefined
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-})
+const openPage = usePageViews()
 
 describe('top-up questions view', () => {
   it('should keep the keyboard out of the tab page that is off screen, and let it into the one shown', async () => {
-    const app = createTestApp()
-    app.navTo('module-goods/pages/mobile-recharge/askfrequent', {})
-    view = mountTopPage(app, AskFrequent)
-    await flushPromises()
+    const { view } = await openPage(AskFrequent, 'module-goods/pages/mobile-recharge/askfrequent', {})
     const panels = () =>
-      view!
+      view
         .findAll('[role="tabpanel"]')
         .map((p) => [p.attributes('inert') !== undefined, p.attributes('tabindex')])
     expect(panels()).toEqual([
