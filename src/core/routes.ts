@@ -134,13 +134,18 @@ export interface RouteQueries {
   'module-goods/pages/after-sales/index': { dataType?: Id }
   'module-goods/pages/after-sales/detail': { orderNo: string }
   'module-goods/pages/mobile-recharge/records/detail': { orderNo: string }
-  'module-goods/pages/mobile-recharge/article': { id?: Id }
+  'module-goods/pages/mobile-recharge/article': { id?: Id; title?: string }
 }
 
 /** The query a route is opened with. */
 export type RouteQuery<P extends RoutePath> = P extends keyof RouteQueries
   ? RouteQueries[P]
   : Record<string, never>
+
+/** A route that opens without a query: what the entries written in the code (tabs, menus) name. */
+export type PlainRoute = {
+  [P in RoutePath]: Record<string, never> extends RouteQuery<P> ? P : never
+}[RoutePath]
 
 const BY_PATH = new Map<string, RouteRecord>(ROUTES.map((route) => [route.path, route]))
 
@@ -158,7 +163,7 @@ export function isTabRoute(path: string): boolean {
 }
 
 export interface TabBarItem {
-  pagePath: RoutePath
+  pagePath: PlainRoute
   text: string
   iconPath: string
   selectedIconPath: string
