@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import { isCode } from '@/core/api-client'
 import type { AppContext } from '@/app/app-context'
-import { ORDER_LIST_ROUTE, REFUND_LIST_ROUTE, type PlainRoute } from '@/core/routes'
+import { ADDRESS_LIST_ROUTE, ORDER_LIST_ROUTE, REFUND_LIST_ROUTE, type PlainRoute } from '@/core/routes'
 
 export interface OrderShortcut {
   id: string
@@ -34,7 +34,7 @@ const SERVICE: readonly ServiceEntry[] = [
     name: '收货地址',
     icon: '/static/icons/icon_address.png',
     type: 'link',
-    url: 'pages/address/index',
+    url: ADDRESS_LIST_ROUTE,
   },
   { id: 'serviceChat', name: '联系客服', icon: '/static/icons/icon_contact.png', type: 'serviceChat' },
   { id: 'about', name: '关于我们', icon: '/static/icons/icon_about.png', type: 'about' },
