@@ -135,4 +135,28 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(await onScreen(search.getByRole('searchbox', { name: '搜索商品' }))).toBe(true)
     expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
   })
+
+  it('should leave the article titles room for more than a word beside their pictures', async () => {
+    await j.page.goto(j.shopUrl('pages/article/index'))
+    const articles = frame('pages/article/index')
+    const title = articles.locator('.article-item--side .article-item__title').first()
+    await title.waitFor()
+    const [width, fontSize] = await title.evaluate((el) => [
+      el.getBoundingClientRect().width,
+      parseFloat(getComputedStyle(el).fontSize),
+    ])
+    expect(width).toBeGreaterThanOrEqual(5 * fontSize!)
+  })
+
+  it('should keep every top-up value within the top-up card', async () => {
+    await j.page.goto(j.shopUrl('module-goods/pages/mobile-recharge/index'))
+    const topup = frame('module-goods/pages/mobile-recharge/index')
+    const tiles = topup.locator('.recharge__tile')
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0)
+    const outside = await tiles.evaluateAll((all) => {
+      const grid = all[0]!.parentElement!.getBoundingClientRect()
+      return all.filter((t) => t.getBoundingClientRect().right > grid.right + 0.5).map((t) => t.textContent)
+    })
+    expect(outside).toEqual([])
+  })
 })
