@@ -159,4 +159,19 @@ describe('the cart and the checkout at 200 % zoom', () => {
     })
     expect(outside).toEqual([])
   })
+
+  it('should keep the held grade card’s progress within the card', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/user/grade/index'))
+    const grade = frame('pages/user/grade/index')
+    const card = grade.locator('.grade__card--current')
+    await card.locator('.member-progress').waitFor()
+    const [cardBottom, lastBottom] = await card.evaluate((el) => {
+      const texts = [...el.querySelectorAll('.member-progress *')].map(
+        (t) => t.getBoundingClientRect().bottom,
+      )
+      return [el.getBoundingClientRect().bottom, Math.max(...texts)]
+    })
+    expect(lastBottom).toBeLessThanOrEqual(cardBottom! + 0.5)
+  })
 })
