@@ -2,9 +2,23 @@ import type { Navigator, Query, Ui } from '@/platform/types'
 import type { LocalStore } from './local-store'
 import { StorageKeys } from './local-store'
 import { buildQuery, safeDecode, splitPath } from '@/platform/query'
-import { ENTRY_ROUTE, LOGIN_ROUTE, WEBVIEW_ROUTE, findRoute, isTabRoute } from './routes'
+import {
+  ENTRY_ROUTE,
+  LOGIN_ROUTE,
+  WEBVIEW_ROUTE,
+  findRoute,
+  isTabRoute,
+  type RoutePath,
+  type RouteQuery,
+} from './routes'
 
 export type NavMode = 'redirectTo'
+
+/** The query of a route, required when the route has a query field it cannot do without. */
+export type QueryArgs<P extends RoutePath> =
+  Record<string, never> extends RouteQuery<P>
+    ? [query?: RouteQuery<P>, mode?: NavMode]
+    : [query: RouteQuery<P>, mode?: NavMode]
 
 /**
  * The one reading of an address that leaves the app: an absolute http(s) address written out with
@@ -79,8 +93,11 @@ export interface NavigationDeps {
 export function createNavigation(deps: NavigationDeps) {
   const { navigator } = deps
 
-  /** The only way pages move forward. Returns false when the route is not a page of the app. */
-  function navTo(url: string, query: Record<string, unknown> = {}, mode?: NavMode): boolean {
+  /**
+   * Opens a route named by data (a layout link, a stored return target, a menu entry): false, with a
+   * message, when it is not a page of the app.
+   */
+  function openRoute(url: string, query: Record<string, unknown> = {}, mode?: NavMode): boolean {
     const route = url.replace(/^\/+/, '')
     if (!findRoute(route)) {
       deps.ui.toast('页面不存在', { icon: 'none' })
@@ -95,6 +112,11 @@ export function createNavigation(deps: NavigationDeps) {
     if (mode === 'redirectTo') navigator.redirectTo(route, normalised)
     else navigator.push(route, normalised)
     return true
+  }
+
+  /** The way pages move forward in code: the route and its query are checked by the compiler. */
+  function navTo<P extends RoutePath>(url: P, ...[query, mode]: QueryArgs<P>): boolean {
+    return openRoute(url, query, mode)
   }
 
   function openLink(link: string | undefined | null) {
@@ -112,13 +134,13 @@ export function createNavigation(deps: NavigationDeps) {
     if (text === '') return
     const { route, query } = splitPath(text)
     if (isTabRoute(route)) deps.store.set(StorageKeys.QUERY, query)
-    navTo(route, { ...query, tenantCode: deps.tenantCode })
+    openRoute(route, { ...query, tenantCode: deps.tenantCode })
   }
 
   /** Back `delta` pages, or on to `alone` (home) in place of this page when it is the only one. */
-  function goBack(delta = 1, alone = ENTRY_ROUTE) {
+  function goBack(delta = 1, alone: RoutePath = ENTRY_ROUTE) {
     if (navigator.pages().length > 1) navigator.back(delta)
-    else navTo(alone, {}, 'redirectTo')
+    else openRoute(alone, {}, 'redirectTo')
   }
 
   /** The current route with its query as the address holds it, URL-encoded once by navTo. */
@@ -142,6 +164,7 @@ export function createNavigation(deps: NavigationDeps) {
 
   return {
     navTo,
+    openRoute,
     openLink,
     goBack,
     openLogin,

@@ -11,30 +11,37 @@ export interface RouteRecord {
   ownNavigationBar?: boolean
 }
 
-const r = (
-  path: string,
+const r = <P extends string>(
+  path: P,
   title: string,
   pullDownRefresh = false,
   extra: Partial<RouteRecord> = {},
-): RouteRecord => ({
+): RouteRecord & { path: P } => ({
+  ...extra,
   path,
   title,
   pullDownRefresh,
-  ...extra,
 })
 
 /** The shop's display name: the document title of a page that has none of its own. */
 export const APP_NAME = 'Tovani'
 
-export const ENTRY_ROUTE = 'pages/index/index'
-export const LOGIN_ROUTE = 'pages/login/index'
-export const WEBVIEW_ROUTE = 'pages/webview/index'
+export const ENTRY_ROUTE = 'pages/index/index' satisfies RoutePath
+export const LOGIN_ROUTE = 'pages/login/index' satisfies RoutePath
+export const WEBVIEW_ROUTE = 'pages/webview/index' satisfies RoutePath
 /** The member's refund applications, reached from the user centre and the order list's after-sales tab. */
-export const REFUND_LIST_ROUTE = 'pages/refund/index'
+export const REFUND_LIST_ROUTE = 'pages/refund/index' satisfies RoutePath
+/** Routes several pages open. */
+export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail' satisfies RoutePath
+export const GOODS_LIST_ROUTE = 'module-goods/pages/goods/list' satisfies RoutePath
+export const SEARCH_ROUTE = 'pages/search/index' satisfies RoutePath
+export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index' satisfies RoutePath
+export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail' satisfies RoutePath
+export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index' satisfies RoutePath
 /** A top-up order's detail: where a top-up's payment result goes back to. */
-export const TOPUP_DETAIL_ROUTE = 'module-goods/pages/mobile-recharge/records/detail'
+export const TOPUP_DETAIL_ROUTE = 'module-goods/pages/mobile-recharge/records/detail' satisfies RoutePath
 
-export const ROUTES: readonly RouteRecord[] = [
+export const ROUTES = [
   r('pages/index/index', '', true, { tabIndex: 0 }),
   r('pages/category/index', '全部分类', false, { tabIndex: 1 }),
   r('pages/cart/index', '购物车', true, { tabIndex: 2 }),
@@ -84,12 +91,66 @@ export const ROUTES: readonly RouteRecord[] = [
   r('module-goods/pages/mobile-recharge/article', ''),
   r('module-goods/pages/after-sales/index', '退款/售后', true),
   r('module-goods/pages/after-sales/detail', '售后详情'),
-]
+] as const
 
-const BY_PATH = new Map(ROUTES.map((route) => [route.path, route]))
+/** A page of the app, by its route. */
+export type RoutePath = (typeof ROUTES)[number]['path']
+
+type Id = string | number
+type Value = string | number | boolean
+
+/**
+ * What each page is opened with. A route missing here takes no query; the values are written into
+ * the address, so numbers and texts both arrive as texts.
+ */
+export interface RouteQueries {
+  'pages/login/index': { redirectTo?: string }
+  'pages/login/userAgreement': { type: Id }
+  'pages/article/detail': { articleId: Id | undefined }
+  'pages/article/index': { categoryId?: Id }
+  'pages/available-points/index': { points?: Id }
+  'pages/address/index': { from?: 'checkout' }
+  'pages/address/update': Record<string, Value>
+  'pages/refund/detail': { orderRefundId: Id }
+  'pages/refund/apply': { orderGoodsId: Id | undefined }
+  'pages/search/index': Record<string, never>
+  'pages/webview/index': { url: string }
+  'pages/custom/index': { pageId?: Id }
+  'module-goods/pages/goods/list': { categoryCode?: string; categoryId?: Id; search?: string }
+  'module-goods/pages/goods/detail': {
+    id?: Id
+    goodsId?: Id
+    isVirtually?: Id
+    skuCode?: string
+    spuCode?: string
+    tenantCode?: string
+  }
+  'module-goods/pages/checkout/index': { mode?: 'buyNow'; isVirtually?: Id }
+  'module-goods/pages/checkout/payResult/index': { type: string; orderNoList: string; url?: string }
+  'module-goods/pages/order/index': { dataType?: Id }
+  'module-goods/pages/order/detail': { orderNo: string }
+  'module-goods/pages/order/comment/index': { orderId: string }
+  'module-goods/pages/order/express/index': { orderId: string }
+  'module-goods/pages/after-sales/index': { dataType?: Id }
+  'module-goods/pages/after-sales/detail': { orderNo: string }
+  'module-goods/pages/mobile-recharge/records/detail': { orderNo: string }
+  'module-goods/pages/mobile-recharge/article': { id?: Id }
+}
+
+/** The query a route is opened with. */
+export type RouteQuery<P extends RoutePath> = P extends keyof RouteQueries
+  ? RouteQueries[P]
+  : Record<string, never>
+
+const BY_PATH = new Map<string, RouteRecord>(ROUTES.map((route) => [route.path, route]))
 
 export function findRoute(path: string): RouteRecord | undefined {
   return BY_PATH.get(path)
+}
+
+/** Whether a text from data (a layout link, a stored return target) names a page of the app. */
+export function isRoutePath(path: string): path is RoutePath {
+  return BY_PATH.has(path)
 }
 
 export function isTabRoute(path: string): boolean {
@@ -97,7 +158,7 @@ export function isTabRoute(path: string): boolean {
 }
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: RoutePath
   text: string
   iconPath: string
   selectedIconPath: string

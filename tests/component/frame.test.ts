@@ -33,7 +33,7 @@ describe('page frame', () => {
 
   it('should call onLoad with the query, then onShow and onHide as it comes and goes, and onUnload', async () => {
     const app = createTestApp()
-    app.navTo('pages/search/index', { keyword: '耳机' })
+    app.openRoute('pages/search/index', { keyword: '耳机' })
     const entry = app.nav.current()!
     const calls: string[] = []
     const wrapper = mountWithApp(PageFrame, app, {

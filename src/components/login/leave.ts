@@ -13,7 +13,7 @@ export const LEAVE_DELAY_MS = 2000
  */
 export function leaveForRedirectTarget(app: AppContext, redirectTo: string | undefined): void {
   const target = resolveRedirectTarget(redirectTo)
-  app.navTo(target.route, target.query, 'redirectTo')
+  app.openRoute(target.route, target.query, 'redirectTo')
 }
 
 /** The one pending leave of a login view; cancelled when the view goes away first. */

@@ -1,3 +1,4 @@
+import { ORDER_DETAIL_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { qryOrderList, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/app/app-context'
@@ -15,7 +16,6 @@ import { createPaging, newPagedList, mergePage, PAGE_SIZE, type PageRequest } fr
 import { createReloadFlag } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 
-export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail'
 export const AFTER_SALES_DETAIL_ROUTE = 'module-goods/pages/after-sales/detail'
 export const ORDER_COMMENT_ROUTE = 'module-goods/pages/order/comment/index'
 

@@ -1,3 +1,4 @@
+import { CHECKOUT_ROUTE, GOODS_DETAIL_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import {
   checkCartItem,
@@ -15,8 +16,6 @@ import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import type { TimerId } from '@/platform/types'
 
-export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index'
-export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 export const STEPPER_DEBOUNCE_MS = 500
 
 type LineId = CartItem['id']

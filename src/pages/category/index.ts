@@ -1,9 +1,8 @@
+import { SEARCH_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { getCategoryByMerchantCode, type MerchantCategory } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
-
-export const SEARCH_ROUTE = 'pages/search/index'
 
 function storedQuery(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}

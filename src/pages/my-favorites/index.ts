@@ -1,10 +1,9 @@
+import { GOODS_DETAIL_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { qrySkuCollectList, toggleSkuCollect, type SkuSummary } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
 import { createPaging, mergePage, newPagedList, type PagedList, type PageRequest } from '@/core/paging'
 import { SYNC_REFRESH } from '@/core/sync-refresh'
-
-export const DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 
 /** A favourite as the page lists it; `show` is true while its delete button is revealed. */
 export type FavoriteItem = SkuSummary & { show?: boolean }
@@ -103,7 +102,12 @@ export function createFavoritesPage(app: AppContext) {
     delCollection,
     goGoodsDetail(item: FavoriteItem) {
       const isVirtually = String(item.isVirtually)
-      app.navTo(DETAIL_ROUTE, { id: item.id, isVirtually, skuCode: item.skuCode, spuCode: item.spuCode })
+      app.navTo(GOODS_DETAIL_ROUTE, {
+        id: item.id,
+        isVirtually,
+        skuCode: item.skuCode,
+        spuCode: item.spuCode,
+      })
     },
   }
 }

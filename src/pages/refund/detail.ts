@@ -1,3 +1,4 @@
+import { GOODS_DETAIL_ROUTE } from '@/core/routes'
 import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
 import { computed, reactive } from 'vue'
 import {
@@ -11,8 +12,6 @@ import {
 import type { AppContext } from '@/app/app-context'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '@/core/order-vocabulary'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
-
-export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 
 /** Which blocks of the refund detail show for a refund record. */
 export function refundBlocks(d: RefundRecord) {

@@ -1,9 +1,9 @@
+import { GOODS_LIST_ROUTE } from '@/core/routes'
 import { nextTick, reactive } from 'vue'
 import { qryShopHotSearchList } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
 
-export const GOODS_LIST_ROUTE = 'module-goods/pages/goods/list'
 /** Longest keyword the field keeps, in UTF-16 code units. */
 export const MAX_KEYWORD_LENGTH = 15
 

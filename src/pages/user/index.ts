@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import { isCode } from '@/core/api-client'
 import type { AppContext } from '@/app/app-context'
-import { REFUND_LIST_ROUTE } from '@/core/routes'
+import { ORDER_LIST_ROUTE, REFUND_LIST_ROUTE } from '@/core/routes'
 
 export interface OrderShortcut {
   id: string
@@ -19,7 +19,6 @@ export interface ServiceEntry {
   url?: string
 }
 
-export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
 export const PERSONAL_ROUTE = 'pages/user/personal/index'
 
 const initialOrderNavbar = (): OrderShortcut[] => [
@@ -157,7 +156,7 @@ export function createUserPage(app: AppContext) {
       app.navTo(ORDER_LIST_ROUTE, entry ? { dataType: entry.id } : {})
     },
     handleService(entry: ServiceEntry) {
-      if (entry.type === 'link' && entry.url) app.navTo(entry.url)
+      if (entry.type === 'link' && entry.url) app.openRoute(entry.url)
       else if (entry.type === 'serviceChat') openChat()
       else if (entry.type === 'about') handleAbout()
     },

@@ -22,7 +22,7 @@ async function openPage(
   options: { query?: Record<string, unknown>; app?: TestApp } = {},
 ) {
   const app = options.app ?? createTestApp({ backend })
-  app.navTo(route, options.query ?? {})
+  app.openRoute(route, options.query ?? {})
   view = mountWithApp(PageFrame, app, {
     props: {
       entry: app.nav.current()!,

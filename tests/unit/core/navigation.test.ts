@@ -6,10 +6,10 @@ import { createTestApp } from '~tests/support/create-test-app'
 describe('navTo', () => {
   it('should switch to a tab page without query, whatever the mode', () => {
     const app = createTestApp()
-    app.navTo('module-goods/pages/checkout/payResult/index', { orderNo: '1' })
+    app.navTo('module-goods/pages/order/detail', { orderNo: '1' })
     app.navTo('pages/index/index', {}, 'redirectTo')
     expect(app.fake.routes()).toEqual(['pages/index/index'])
-    app.navTo('pages/cart/index', { a: 1 })
+    app.openRoute('pages/cart/index', { a: 1 })
     expect(app.nav.current()).toMatchObject({ route: 'pages/cart/index', query: {} })
   })
 
@@ -29,14 +29,24 @@ describe('navTo', () => {
   it('should hand JSON and reserved characters to the page as they were', () => {
     const app = createTestApp()
     const orderNoList = JSON.stringify(['A1', 'B&2', '百分之%'])
-    app.navTo('module-goods/pages/checkout/payResult/index', { orderNoList, note: 'a=b?c#d' })
+    app.openRoute('module-goods/pages/checkout/payResult/index', { orderNoList, note: 'a=b?c#d' })
     expect(app.nav.current()!.query).toEqual({ orderNoList, note: 'a=b?c#d' })
     expect(JSON.parse(app.nav.current()!.query.orderNoList!)).toEqual(['A1', 'B&2', '百分之%'])
   })
 
-  it('should refuse a route that is not a page of the app', () => {
+  it('should refuse a route that is not a page of the app, and not compile a typo', () => {
     const app = createTestApp()
-    expect(app.navTo('pages/nowhere/index')).toBe(false)
+    expect(app.openRoute('pages/nowhere/index')).toBe(false)
+    // checked by the compiler, never run
+    const typos = () => {
+      // @ts-expect-error a route that is not in the route table
+      app.navTo('pages/nowhere/index')
+      // @ts-expect-error the order detail cannot do without its order number
+      app.navTo('module-goods/pages/order/detail')
+      // @ts-expect-error a query field the page does not read
+      app.navTo('pages/article/detail', { articleId: 1, articleID: 1 })
+    }
+    expect(typeof typos).toBe('function')
     expect(app.fake.ui.toastTexts()).toEqual(['页面不存在'])
     expect(app.fake.routes()).toEqual(['pages/index/index'])
   })
@@ -91,7 +101,7 @@ describe('login redirect', () => {
     const app = createTestApp()
     app.openLogin()
     expect(app.nav.current()!.query).toEqual({ redirectTo: 'pages/index/index' })
-    app.navTo('module-goods/pages/order/detail', { orderNo: 7 })
+    app.openRoute('module-goods/pages/order/detail', { orderNo: 7 })
     app.openLogin()
     expect(app.nav.current()!.query).toEqual({ redirectTo: 'module-goods/pages/order/detail?orderNo=7' })
     expect(app.nav.current()!.fullPath).toBe(
@@ -101,7 +111,7 @@ describe('login redirect', () => {
 
   it('should lead back to the page that asked, with its query intact', () => {
     const app = createTestApp()
-    app.navTo('pages/custom/index', { pageId: 5, x: '&y', note: '100%' })
+    app.openRoute('pages/custom/index', { pageId: 5, x: '&y', note: '100%' })
     app.openLogin()
     expect(resolveRedirectTarget(app.nav.current()!.query.redirectTo)).toEqual({
       route: 'pages/custom/index',

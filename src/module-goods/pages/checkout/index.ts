@@ -1,3 +1,4 @@
+import { ORDER_LIST_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { addressText, getAddressList, type UserAddress } from '@/api/address'
 import {
@@ -24,7 +25,6 @@ import { answerOf, ordersOfSubmission } from '@/app/submitted-orders'
 import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
 
 export const ADDRESS_ROUTE = 'pages/address/index'
-export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index'
 export const SUBMIT_GUARD_MS = 800
 const RESULT_DELAY_MS = 100
 const MAX_ACCOUNT_CHARS = 20

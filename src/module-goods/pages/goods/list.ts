@@ -1,3 +1,4 @@
+import { GOODS_DETAIL_ROUTE, SEARCH_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { querySkuList, type SkuListQuery, type SkuSummary } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
@@ -7,8 +8,6 @@ import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/
 import { SYNC_REFRESH } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 
-export const SEARCH_ROUTE = 'pages/search/index'
-export const DETAIL_ROUTE = 'module-goods/pages/goods/detail'
 export const LIST_ROUTE = 'module-goods/pages/goods/list'
 export const DEFAULT_EMPTY_TIP = '暂未搜到任何商品～'
 
@@ -117,7 +116,7 @@ export function createGoodsListPage(app: AppContext) {
       app.store.set(StorageKeys.GOODS_LIST_SHOW_VIEW, state.showView)
     },
     onTargetDetail(item: SkuSummary) {
-      app.navTo(DETAIL_ROUTE, {
+      app.navTo(GOODS_DETAIL_ROUTE, {
         id: item.id,
         isVirtually: String(item.isVirtually),
         skuCode: item.skuCode,

@@ -1,3 +1,4 @@
+import type { RoutePath } from '@/core/routes'
 import { nextTick, reactive } from 'vue'
 import { getPhoneOperaInfo, phoneRecharge, qryChargeHistory, type TopupHistoryEntry } from '@/api/topup'
 import type { AppContext } from '@/app/app-context'
@@ -192,8 +193,8 @@ export function createMobileRechargePage(app: AppContext) {
     onBlur_2() {
       state.focus_2 = false
     },
-    toPage(route: string, query: Record<string, unknown> = {}) {
-      app.navTo(route, query)
+    toPage(route: RoutePath, query: Record<string, unknown> = {}) {
+      app.openRoute(route, query)
     },
     closeTip() {
       state.showTip = false

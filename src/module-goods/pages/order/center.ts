@@ -1,6 +1,6 @@
 import { getShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/app/app-context'
-import { ENTRY_ROUTE } from '@/core/routes'
+import { ENTRY_ROUTE, type RoutePath } from '@/core/routes'
 
 // Each entry's picture is drawn in its colour (scripts/pictures/icons.mjs).
 export const ORDER_CENTER_ENTRIES = [
@@ -26,8 +26,8 @@ export function createOrderCenterPage(app: AppContext) {
     entries: ORDER_CENTER_ENTRIES,
     // the answer is not used: a visitor without a valid login meets the login prompt here
     onLoad: () => getShopUserInfo(app.api),
-    onTarget(url: string) {
-      app.navTo(url)
+    onTarget(url: RoutePath) {
+      app.openRoute(url)
     },
     toHome() {
       app.navTo(ENTRY_ROUTE)

@@ -1,8 +1,7 @@
+import { GOODS_LIST_ROUTE } from '@/core/routes'
 import { nextTick, reactive, watch } from 'vue'
 import type { MerchantCategory } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
-
-export const GOODS_LIST_ROUTE = 'module-goods/pages/goods/list'
 
 /** Display of the one-level view. */
 export const PageCategoryStyleEnum = { ONE_LEVEL_BIG: 10, ONE_LEVEL_SMALL: 11 } as const

@@ -2,11 +2,8 @@ import { reactive } from 'vue'
 import { orderState } from '@/api/order'
 import { topupState, TopupStatus } from '@/api/topup'
 import type { AppContext } from '@/app/app-context'
-import { ENTRY_ROUTE } from '@/core/routes'
 import { OrderStatusEnum } from '@/core/order-vocabulary'
-import { TOPUP_DETAIL_ROUTE } from '@/core/routes'
-
-export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail'
+import { ENTRY_ROUTE, ORDER_DETAIL_ROUTE, TOPUP_DETAIL_ROUTE, type RoutePath } from '@/core/routes'
 
 /** The order numbers of the query's JSON list; anything unreadable reads as none. */
 function orderNumbers(text: string | undefined): string[] {
@@ -69,13 +66,14 @@ export function createPayResultPage(app: AppContext) {
   }
 
   /** Kind 1 goes to the route as it is; otherwise to the detail of the first order paid. */
-  function toPage(route: string, kind: 1 | 2) {
+  function toPage(route: RoutePath, kind: 1 | 2) {
     if (kind === 1) {
-      app.navTo(route, {}, 'redirectTo')
+      app.openRoute(route, {}, 'redirectTo')
       return
     }
     const [orderNo] = orderNumbers(state.options.orderNoList)
-    app.navTo(state.options.url || route, { orderNo }, 'redirectTo')
+    // the route the payment came from, as its query named it
+    app.openRoute(state.options.url || route, { orderNo }, 'redirectTo')
   }
 
   return {

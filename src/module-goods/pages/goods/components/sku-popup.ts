@@ -1,3 +1,4 @@
+import { CHECKOUT_ROUTE } from '@/core/routes'
 import { computed, nextTick, reactive, watch } from 'vue'
 import { GOODS_CHANGED, addCartItem, checkOrderSkus, queryCartCount, type OrderGoodsGroup } from '@/api/cart'
 import type { SkuChoice, SkuDetail } from '@/api/goods'
@@ -7,7 +8,6 @@ import { StorageKeys } from '@/core/local-store'
 import { GoodsTypeEnum } from '@/core/order-vocabulary'
 import { specText, type Selection, type SkuMode } from '../detail'
 
-export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index'
 /** The pre-check's refusal when the goods changed since the page loaded them. */
 /** Digits kept of a typed quantity; anything longer is far above every limit anyway. */
 const MAX_TYPED_DIGITS = 9
