@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
 import { insertOrder, OrderStatus } from '../src/modules/orders'
-import { addPointsLog } from '../src/modules/wallet'
+import { addPointsLog, BALANCE_RECHARGE, BALANCE_RECHARGE_GIFT } from '../src/modules/wallet'
 import { findUserByNo } from '../src/modules/users'
 import { useTestServer, type Envelope } from './helpers'
 
@@ -58,6 +58,40 @@ describe('membership and content', () => {
     )
     expect(own.data.list.data).toEqual([expect.objectContaining({ describe: '新人奖励', value: 100 })])
     expect((await get('recharge.order/list?page=1')).code).toBe(401)
+  })
+
+  it('should answer each top-up of the balance log, with its gift, as a recharge order paid at that time', async () => {
+    const token = demoToken()
+    type Line = { describe: string; money: number; create_time: string }
+    type Recharge = { pay_price: number; gift_money: number; actual_money: number; pay_time: string }
+    const log = (await get<Legacy<Line>>('balance.log/list?page=1', token)).data.list.data
+    log.push(...(await get<Legacy<Line>>('balance.log/list?page=2', token)).data.list.data)
+    const oldestFirst = log.reverse()
+    const fromLog = oldestFirst.flatMap((line, i) => {
+      if (line.describe !== BALANCE_RECHARGE) return []
+      const next = oldestFirst[i + 1]
+      const gift = next?.describe === BALANCE_RECHARGE_GIFT ? next.money : 0
+      return [
+        {
+          pay_price: line.money,
+          gift_money: gift,
+          actual_money: line.money + gift,
+          pay_time: line.create_time,
+        },
+      ]
+    })
+    const orders = (await get<Legacy<Recharge>>('recharge.order/list?page=1', token)).data.list.data
+    expect(
+      orders.map(({ pay_price, gift_money, actual_money, pay_time }) => ({
+        pay_price,
+        gift_money,
+        actual_money,
+        pay_time,
+      })),
+    ).toEqual(fromLog.reverse())
+    expect(orders).toHaveLength(5)
+    const sum = oldestFirst.reduce((cents, line) => cents + Math.round(line.money * 100), 0)
+    expect((sum / 100).toFixed(2)).toBe(findUserByNo(server.ctx.db, 10001)!.balance)
   })
 
   it('should list a claimed coupon under unused and show it claimed in the centre', async () => {

@@ -167,6 +167,21 @@ describe('profile changes', () => {
     })
   })
 
+  it('should save the demo member’s record as it was read, so the profile page can save it unchanged', async () => {
+    const info = await infoOf(10001)
+    const form = {
+      headImgUrl: info.headImgUrl,
+      nickName: info.nickName,
+      sex: info.sex,
+      identityCard: info.identityCard,
+      address: info.address,
+      birthDate: info.birthDate,
+      phone: info.phone,
+    }
+    expect(await edit(form)).toMatchObject({ code: 200 })
+    expect(await infoOf(10001)).toMatchObject(form)
+  })
+
   it('should not change the phone whatever the form carries', async () => {
     await edit({ ...FORM, phone: '13999999999' })
     expect(findUserByNo(server.ctx.db, 10001)?.phone).toBe('13800138000')

@@ -9,6 +9,8 @@ export interface LoadFailure {
 
 /** The notice's words for a members-only page opened without a session. */
 export const LOGIN_NEEDED_TEXT = '登录后才能查看，请先登录'
+/** The member's own record could not be read. */
+export const USER_INFO_FAILED_TEXT = '用户信息加载失败，请检查网络后重试'
 /** A refusal that came without a reason. */
 export const REFUSED_TEXT = '暂时无法查看'
 

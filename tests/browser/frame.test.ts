@@ -88,6 +88,23 @@ describe('application frame in Chromium', () => {
     expect(j.errors).toEqual([])
   })
 
+  it('should open an address typed while pages are stacked on top of them, and go back through it', async () => {
+    await j.page.goto(j.shopUrl())
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await j.page
+      .locator('section[data-route="pages/index/index"]')
+      .getByRole('button', { name: '领券中心', exact: true })
+      .click()
+    await expect.poll(visibleRoute).toBe('pages/coupon/index')
+    await j.page.goto(j.shopUrl('pages/help/index'))
+    await expect.poll(visibleRoute).toBe('pages/help/index')
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/coupon/index')
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    expect(j.errors).toEqual([])
+  })
+
   it('should offer a reload when the code of a page fails to arrive', async () => {
     await j.page.goto(j.shopUrl())
     await expect.poll(visibleRoute).toBe('pages/index/index')

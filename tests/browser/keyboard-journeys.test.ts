@@ -118,4 +118,27 @@ describe('member tasks from a keyboard', () => {
     expect(await focused(j.page)).toContain(name)
     expect(j.errors).toEqual([])
   })
+
+  it('should never leave a control the keyboard reaches under the floating phone button', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/index/index'))
+    const phone = j.page.getByRole('button', { name: /^拨打电话/ })
+    await phone.waitFor()
+    const covered: string[] = []
+    for (let i = 0; i < 40; i++) {
+      await j.page.keyboard.press('Tab')
+      // the scroll that clears the control is instant
+      const hidden = await j.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        const button = document.querySelector('.service')
+        if (!el || !button || el === button || !el.closest('.page-frame')) return null
+        const a = el.getBoundingClientRect()
+        const b = button.getBoundingClientRect()
+        const over = a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right
+        return over ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30) : null
+      })
+      if (hidden) covered.push(hidden)
+    }
+    expect(covered).toEqual([])
+  })
 })

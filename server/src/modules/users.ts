@@ -396,6 +396,8 @@ export const usersModule: ServerModule = {
       phone: '13800138000',
       openId: 'demo-openid-bound',
       nickName: '小维',
+      // a member who signed in with WeChat brings a picture: without one the profile cannot be saved
+      headImgUrl: '/shop/h5shop/static/demo/avatar-member.svg',
       sex: 2,
       points: 12800,
       balance: '88.50',

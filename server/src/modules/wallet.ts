@@ -115,32 +115,30 @@ const SEED_POINTS_GAINED: readonly [name: string, points: number, daysAgo: numbe
   ['每日签到', 20, 1],
 ]
 
+/** The balance log's reasons for money topped up, and for what the merchant gave on top of it. */
+export const BALANCE_RECHARGE = '余额充值'
+export const BALANCE_RECHARGE_GIFT = '充值赠送'
+
+// Each top-up of the log is also a recharge order, paid at the time of its log line; a gift logged
+// right after it belongs to it.
 const SEED_BALANCE: readonly [describe: string, money: string][] = [
-  ['余额充值', '100.00'],
-  ['充值赠送', '10.00'],
+  [BALANCE_RECHARGE, '100.00'],
+  [BALANCE_RECHARGE_GIFT, '10.00'],
   ['订单支付：手机充值 30 元', '-29.50'],
-  ['余额充值', '50.00'],
+  [BALANCE_RECHARGE, '50.00'],
   ['订单支付：蓝牙耳机运费', '-8.00'],
   ['订单退款', '8.00'],
   ['订单支付：话费 50 元', '-49.00'],
-  ['余额充值', '20.00'],
+  [BALANCE_RECHARGE, '20.00'],
   ['订单支付：高山乌龙茶补差价', '-12.00'],
   ['活动返现', '5.00'],
   ['订单支付：保温杯', '-15.00'],
-  ['余额充值', '30.00'],
+  [BALANCE_RECHARGE, '30.00'],
   ['订单支付：话费 30 元', '-29.50'],
   ['订单退款', '29.50'],
   ['订单支付：香薰蜡烛', '-21.00'],
-  ['余额充值', '100.00'],
+  [BALANCE_RECHARGE, '100.00'],
   ['订单支付：手冲咖啡豆', '-100.00'],
-]
-
-const SEED_RECHARGE: readonly [pay: string, gift: string][] = [
-  ['100.00', '10.00'],
-  ['50.00', '0.00'],
-  ['20.00', '0.00'],
-  ['30.00', '0.00'],
-  ['100.00', '0.00'],
 ]
 
 const SEED_MEMBER = 10001
@@ -248,16 +246,22 @@ function seed(db: DB, ctx: ServerContext): void {
   SEED_POINTS_GAINED.filter(([name]) => name === POINTS_CARD).forEach(([, value, days], i) =>
     used.run(`TV2024-USED-${i + 1}`, value, SEED_MEMBER, formatDateTime(ctx.now() - days * DAY_MS)),
   )
-  SEED_RECHARGE.forEach(([pay, gift], i) =>
+  let recharges = 0
+  SEED_BALANCE.forEach(([describe, pay], i) => {
+    if (describe !== BALANCE_RECHARGE) return
+    const next = SEED_BALANCE[i + 1]
+    const gift = next?.[0] === BALANCE_RECHARGE_GIFT ? next[1] : '0.00'
+    const time = at(i, 53)
+    recharges += 1
     recharge.run(
       SEED_MEMBER,
-      `RC2025060${i + 1}000${i + 1}`,
+      `RC${time.slice(0, 10).replace(/-/g, '')}${String(recharges).padStart(4, '0')}`,
       pay,
       gift,
       (Number(pay) + Number(gift)).toFixed(2),
-      at(i, 170),
-    ),
-  )
+      time,
+    )
+  })
 }
 
 /** Adds a points change to the member's log (newest last). */

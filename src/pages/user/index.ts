@@ -116,6 +116,16 @@ export function createUserPage(app: AppContext) {
     return getPageData()
   }
 
+  /** The counts under the name: "--" while a member's first record is on its way, never a false 0. */
+  function countsShown(): { points: string; favorites: string } {
+    if (!state.isLogin) return { points: '0', favorites: '0' }
+    if (state.isFirstload) return { points: '--', favorites: '--' }
+    return {
+      points: String(state.userInfo.points ?? 0),
+      favorites: String(state.userInfo.collectIdList.length),
+    }
+  }
+
   function openChat() {
     // the service line is offered in the customer-service sheet
     state.show = true
@@ -139,6 +149,7 @@ export function createUserPage(app: AppContext) {
       if (!state.isLoading) return getPageData()
     },
     getUserInfo,
+    countsShown,
     initOrderTabbar,
     handleLogin() {
       if (!app.session.isLoggedIn()) app.navTo('pages/login/index')

@@ -11,6 +11,11 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0
 }
 
+/** An entry the app wrote; one without the mark is an address typed or a link followed. */
+function isMarked(state: unknown): boolean {
+  return typeof (state as HistoryMark | null)?.tovaniDepth === 'number'
+}
+
 export interface BrowserNavigatorOptions {
   isTab(route: string): boolean
   isRoute(route: string): boolean
@@ -51,6 +56,14 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
   win.addEventListener('popstate', (event) => {
     if (ignoredPops > 0) {
       ignoredPops -= 1
+      write('replace')
+      return
+    }
+    if (!isMarked(event.state)) {
+      // a new entry past the current page: open what it names on top, as a link would
+      const { route, query } = readAddress()
+      depth += 1
+      inner.push(route, query)
       write('replace')
       return
     }

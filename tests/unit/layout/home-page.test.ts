@@ -339,6 +339,27 @@ describe('custom page', () => {
     expect(app.fake.backend.sent(SKUS)).toEqual([])
   })
 
+  it.each([
+    ['no answer', noAnswer, { kind: 'network' }],
+    ['a refusal', () => fail(500, '页面不存在'), { kind: 'refused', msg: '页面不存在' }],
+  ])(
+    'should show the failure and draw the page on retry when the first load gets %s',
+    async (_, first, failure) => {
+      let answer: Handler = first
+      const app = createTestApp({ backend: { [CUSTOM]: (r) => answer(r) } })
+      const page = createCustomPage(app)
+      page.onLoad({})
+      await vi.advanceTimersByTimeAsync(0)
+      expect(page.state.failure).toMatchObject(failure)
+      answer = () => ok({ pageData: { page: header, items: [{ id: 'blank' }] } })
+      const retried = page.retryLoad()
+      expect(page.state.retrying).toBe(true)
+      await retried
+      expect(page.state).toMatchObject({ failure: null, retrying: false })
+      expect(page.state.items.map((i) => i.id)).toEqual(['blank'])
+    },
+  )
+
   it('should keep its state and end the refresh when the request fails', async () => {
     let answer: Handler = () => ok({ pageData: { page: header, items: [{ id: 'blank' }] } })
     const app = createTestApp({ backend: { [CUSTOM]: (r) => answer(r) } })
@@ -350,6 +371,7 @@ describe('custom page', () => {
     await page.onPullDownRefresh()
     expect(page.state.items.map((i) => i.id)).toEqual(['blank'])
     expect(page.state.page).toEqual(header)
+    expect(page.state.failure).toBeNull()
     expect(app.fake.stack.view.refreshing[topId(app)]).toBe(false)
   })
 })

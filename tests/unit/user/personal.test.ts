@@ -73,13 +73,29 @@ describe('personal information', () => {
     expect(page.state.sex).toBe(shown)
   })
 
-  it('should keep the defaults when loading fails', async () => {
-    const page = await loaded(
-      personalApp(RECORD, { 'product/pointShop/getShopUserInfo': () => fail(500, '系统繁忙') }),
-    )
-    expect(page.state).toMatchObject({ sex: '男', currentDate: '2005-1-1' })
-    expect(page.state.form.birthDate).toBe('2005-1-1')
-  })
+  it.each([
+    ['is refused', () => fail(500, '系统繁忙')],
+    ['gets no answer', () => raw('')],
+  ])(
+    'should keep the defaults but save nothing when loading %s, and read the record again',
+    async (_, first) => {
+      let answer = first
+      const app = personalApp(RECORD, { 'product/pointShop/getShopUserInfo': () => answer() })
+      const page = await loaded(app)
+      expect(page.state).toMatchObject({ sex: '男', currentDate: '2005-1-1', loaded: false })
+      expect(page.state.form.birthDate).toBe('2005-1-1')
+      app.fake.ui.toasts.length = 0
+      page.onInputNickName('新名字')
+      answer = () => ok(RECORD)
+      await page.handleSubmit()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(app.fake.backend.sent('product/pointShop/editShopUser')).toHaveLength(0)
+      expect(app.fake.ui.toastTexts()).toEqual(['用户信息加载失败，请检查网络后重试'])
+      expect(page.state.form).toMatchObject({ nickName: '小维', sex: '2', birthDate: '2005-01-09' })
+      await page.handleSubmit()
+      expect(app.fake.backend.sent('product/pointShop/editShopUser')).toHaveLength(1)
+    },
+  )
 
   it('should copy only non-empty typed values and take the gender of the sheet', async () => {
     const app = personalApp()

@@ -26,6 +26,27 @@ describe('user centre', () => {
     expect(badgeText(count)).toBe(text)
   })
 
+  it('should show "--" for the counts while the first record is on its way, then the record\'s', async () => {
+    let answer: ((value: unknown) => void) | null = null
+    const app = createTestApp({
+      storage: SESSION,
+      backend: {
+        'product/pointShop/getShopUserInfo': () => (answer ? ok(USER) : new Promise((r) => (answer = r))),
+      },
+    })
+    const page = createUserPage(app)
+    page.onLoad()
+    const shown = page.onShow()
+    expect(page.countsShown()).toEqual({ points: '--', favorites: '--' })
+    await new Promise((r) => setTimeout(r, 0))
+    answer!(ok(USER))
+    await shown
+    expect(page.countsShown()).toEqual({ points: '12800', favorites: '3' })
+    await app.session.signOut()
+    await page.onShow()
+    expect(page.countsShown()).toEqual({ points: '0', favorites: '0' })
+  })
+
   it('should take the counts of the record and load with the indicator only until a reload succeeded', async () => {
     const app = createTestApp({
       storage: SESSION,

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { editShopUser, getShopUserInfo, type ShopUserForm } from '@/api/user'
 import { IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, uploadAvatar } from '@/api/upload'
 import type { AppContext } from '@/app/app-context'
+import { USER_INFO_FAILED_TEXT } from '@/core/load-failure'
 import type { ChosenImage } from '@/platform/types'
 
 export const NICKNAME_MAX = 7
@@ -65,6 +66,8 @@ export function createPersonalPage(app: AppContext) {
     show: false,
     currentDate: '2005-1-1',
     isLogin: false,
+    /** The member's record has been read: until then the form holds defaults, not their values. */
+    loaded: false,
     /** The message of each field whose rule failed. */
     errors: {} as Partial<Record<PersonalField, string>>,
   })
@@ -91,8 +94,12 @@ export function createPersonalPage(app: AppContext) {
     if (!res.ok) return app.noAnswer(res)
     if (!res.data) return
     const d = res.data
-    state.headImgUrl = text(d.headImgUrl)
-    state.form.headImgUrl = text(d.headImgUrl)
+    state.loaded = true
+    // an image chosen while the record was on its way stays the one shown and saved
+    if (!state.tempFile) {
+      state.headImgUrl = text(d.headImgUrl)
+      state.form.headImgUrl = text(d.headImgUrl)
+    }
     state.form.nickName = text(d.nickName)
     state.form.phone = text(d.phone)
     state.form.identityCard = text(d.identityCard)
@@ -131,6 +138,12 @@ export function createPersonalPage(app: AppContext) {
 
   async function handleSubmit() {
     if (state.disabled) return
+    // saving the defaults would wipe the member's nickname, gender and birth date
+    if (!state.loaded) {
+      app.toast(USER_INFO_FAILED_TEXT)
+      void getUserInfo()
+      return
+    }
     if (!validate()) return
     state.disabled = true
     if (state.tempFile && !(await uploadFile())) {
