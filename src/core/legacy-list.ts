@@ -1,24 +1,8 @@
 import { reactive } from 'vue'
 import type { Clock } from '@/platform/types'
 import type { ApiResult } from './api-client'
-import {
-  PAGE_SIZE,
-  createPaging,
-  mergePage,
-  newPagedList,
-  type PagedList,
-  type Paging,
-  type UpOption,
-} from './paging'
-
-/**
- * Ends a request of a list whose back-end gives no total: a full page means there may be more,
- * a shorter one ends the list.
- */
-export function endByPage(paging: Paging, count: number): void {
-  const shown = paging.state.num === 1 ? count : paging.state.shown + count
-  paging.endBySize(count, count >= PAGE_SIZE ? shown + 1 : shown)
-}
+import { newPagedList, type PagedList, type UpOption } from './paging'
+import { createRecordList, legacyPages } from './record-list'
 
 /**
  * A paged list of the older family (`page` asked for, records in `list.data`, no total used): it
@@ -28,34 +12,18 @@ export function endByPage(paging: Paging, count: number): void {
 export function createLegacyList<T>(
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
   option: UpOption,
-  fetch: (page: number) => Promise<ApiResult<{ list: { data: T[] } }>>,
+  fetch: (page: number) => Promise<ApiResult<{ list: { data: T[]; total?: number } }>>,
 ) {
   // records are plain back-end data: the list is not unwrapped further
   const holder = reactive({ list: newPagedList<T>() }) as { list: PagedList<T> }
-
-  async function getList(page: number, stale: () => boolean = () => false) {
-    const res = await fetch(page)
-    if (stale()) return
-    if (!res.ok) {
-      paging.endErr(res)
-      return
-    }
-    const records = res.data.list.data
-    holder.list.data = mergePage(records, holder.list, page)
-    endByPage(paging, records.length)
-  }
-
-  const paging = createPaging(option, (page) => getList(page.num, page.stale), clock)
-
+  const list = createRecordList({ holder, option, clock, family: legacyPages<T>(false), fetch })
   return {
     holder,
-    paging,
-    getList,
+    paging: list.paging,
+    /** Asks for a page and merges it; nothing changes when the list started again meanwhile. */
+    getList: async (page: number, stale?: () => boolean) => void (await list.getPage(page, stale)),
+    upCallback: list.upCallback,
     /** Empties the list at once and starts again from page 1 after 120 ms. */
-    onRefreshList() {
-      paging.onRefreshList(() => {
-        holder.list = newPagedList<T>()
-      })
-    },
+    onRefreshList: list.onRefreshList,
   }
 }

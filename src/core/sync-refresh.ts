@@ -10,6 +10,29 @@ export function broadcastSyncRefresh(events: EventChannel, name = SYNC_REFRESH):
 }
 
 /**
+ * Keeps the event's value in the page's `canReset`, as every list that listens does; returns the
+ * function that stops listening (the page calls it when it unloads). `then` runs on each event.
+ */
+export function listenForReload(
+  events: EventChannel,
+  state: { canReset: boolean },
+  name = SYNC_REFRESH,
+  then?: () => void,
+): () => void {
+  return events.on(name, (value) => {
+    state.canReset = value === true
+    then?.()
+  })
+}
+
+/** True once after a reload was asked for; clears `canReset`. */
+export function takeReload(state: { canReset: boolean }): boolean {
+  const was = state.canReset
+  state.canReset = false
+  return was
+}
+
+/**
  * The reload-on-next-show flag (`canReset`) of a page that listens to `name`.
  * `dispose` removes the subscription; the page calls it when it unloads.
  */

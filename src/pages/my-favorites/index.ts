@@ -2,8 +2,9 @@ import { GOODS_DETAIL_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { qrySkuCollectList, toggleSkuCollect, type SkuSummary } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
-import { createPaging, mergePage, newPagedList, type PagedList, type PageRequest } from '@/core/paging'
-import { SYNC_REFRESH } from '@/core/sync-refresh'
+import { newPagedList, type PagedList } from '@/core/paging'
+import { createRecordList, recordPages } from '@/core/record-list'
+import { listenForReload, takeReload } from '@/core/sync-refresh'
 
 /** A favourite as the page lists it; `show` is true while its delete button is revealed. */
 export type FavoriteItem = SkuSummary & { show?: boolean }
@@ -17,31 +18,17 @@ export function createFavoritesPage(app: AppContext) {
     canReset: false,
     options: [{ text: '删除', style: { backgroundColor: '#FD4200' } }],
   })
-  const paging = createPaging(upOption, upCallback, app.clock)
+  const favorites = createRecordList({
+    holder: state,
+    option: upOption,
+    clock: app.clock,
+    family: recordPages<FavoriteItem>(),
+    fetch: (pageNo) => qrySkuCollectList(app.api, pageNo),
+    stopPullDownRefresh: () => app.nav.stopPullDownRefresh(),
+  })
+  const { paging, upCallback, onRefreshList } = favorites
   let off: (() => void) | undefined
-  let stopRefresh = false
   const deleting = new Set<FavoriteItem>()
-
-  /** Asks for a page and merges it, unless the list started again while it was on its way. */
-  async function getFavoritesList(pageNo = 1, stale: () => boolean = () => false) {
-    const res = await qrySkuCollectList(app.api, pageNo)
-    if (res.ok && !stale()) state.list.data = mergePage(res.data.records, state.list, res.data.current)
-    return res
-  }
-
-  async function upCallback(page: PageRequest) {
-    const res = await getFavoritesList(page.num, page.stale)
-    if (page.stale()) return
-    paging.endWith(res)
-    if (stopRefresh) {
-      stopRefresh = false
-      app.nav.stopPullDownRefresh()
-    }
-  }
-
-  function onRefreshList() {
-    paging.onRefreshList(() => (state.list = newPagedList()))
-  }
 
   /** True when the SKU is no longer a favourite. */
   async function delCollection(item: FavoriteItem): Promise<boolean> {
@@ -53,24 +40,20 @@ export function createFavoritesPage(app: AppContext) {
     state,
     paging,
     onLoad() {
-      off = app.events.on(SYNC_REFRESH, (value) => {
-        state.canReset = value === true
-      })
+      off = listenForReload(app.events, state)
     },
     onShow() {
-      if (state.canReset) onRefreshList()
-      state.canReset = false
+      if (takeReload(state)) onRefreshList()
     },
     onUnload() {
       off?.()
       paging.dispose()
     },
     onPullDownRefresh() {
-      stopRefresh = true
-      paging.resetUpScroll()
+      favorites.pullDown(paging.resetUpScroll)
     },
     upCallback,
-    getFavoritesList,
+    getFavoritesList: favorites.getPage,
     onRefreshList,
     /** A card was swiped open: the one open before closes. */
     open(index: number) {

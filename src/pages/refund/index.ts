@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { getRefundList, type RefundRecord } from '@/api/refund'
 import type { AppContext } from '@/app/app-context'
 import { refundTabs } from '@/core/order-vocabulary'
-import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
+import { newPagedList } from '@/core/paging'
+import { createRecordList, legacyPages } from '@/core/record-list'
 
 export const REFUND_DETAIL_ROUTE = 'pages/refund/detail'
 
@@ -15,32 +16,19 @@ export function createRefundListPage(app: AppContext) {
     canReset: false,
   })
 
-  async function getRefundListPage(page: number, request?: PageRequest) {
-    const res = await getRefundList(app.api, { state: state.tabs[state.curTab]?.value ?? -1, page })
-    if (request?.stale()) return null
-    if (res.ok) state.list.data = mergePage(res.data.list.data, state.list, page)
-    return res
-  }
-
-  const paging = createPaging(
-    { noMoreSize: 2, emptyText: '亲，暂无售后单记录' },
-    async (page) => {
-      const res = await getRefundListPage(page.num, page)
-      if (!res) return
-      if (res.ok) paging.endBySize(res.data.list.data.length, res.data.list.total)
-      else paging.endErr(res)
-    },
-    app.clock,
-  )
-
-  function onRefreshList() {
-    paging.onRefreshList(() => (state.list = newPagedList()))
-  }
+  const refunds = createRecordList({
+    holder: state,
+    option: { noMoreSize: 2, emptyText: '亲，暂无售后单记录' },
+    clock: app.clock,
+    family: legacyPages<RefundRecord>(),
+    fetch: (page) => getRefundList(app.api, { state: state.tabs[state.curTab]?.value ?? -1, page }),
+  })
+  const { paging, onRefreshList } = refunds
 
   return {
     state,
     paging,
-    getRefundList: getRefundListPage,
+    getRefundList: refunds.getPage,
     onRefreshList,
     onChangeTab(index: number) {
       state.curTab = index

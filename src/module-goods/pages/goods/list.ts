@@ -4,8 +4,9 @@ import { querySkuList, type SkuListQuery, type SkuSummary } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
-import { createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
-import { SYNC_REFRESH } from '@/core/sync-refresh'
+import { newPagedList } from '@/core/paging'
+import { createRecordList, recordPages } from '@/core/record-list'
+import { listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 
 export const LIST_ROUTE = 'module-goods/pages/goods/list'
@@ -42,34 +43,25 @@ export function createGoodsListPage(app: AppContext) {
     canReset: false,
   })
   const upOption = reactive({ noMoreSize: 4, emptyText: DEFAULT_EMPTY_TIP })
-  const paging = createPaging(upOption, upCallback, app.clock)
+  const goods = createRecordList({
+    holder: state,
+    option: upOption,
+    clock: app.clock,
+    family: recordPages<SkuSummary>(),
+    fetch: (pageNo) =>
+      querySkuList(
+        app.api,
+        {
+          categoryCodes: state.options.categoryCode ? [state.options.categoryCode] : [],
+          skuName: state.options.search ?? '',
+          ...state.params,
+        },
+        pageNo,
+      ),
+    stopPullDownRefresh: () => app.nav.stopPullDownRefresh(),
+  })
+  const { paging, upCallback } = goods
   let off: (() => void) | undefined
-  let stopRefresh = false
-
-  /** Asks for a page and merges it, unless the list started again while it was on its way. */
-  async function getGoodsList(pageNo = 1, stale: () => boolean = () => false) {
-    const res = await querySkuList(
-      app.api,
-      {
-        categoryCodes: state.options.categoryCode ? [state.options.categoryCode] : [],
-        skuName: state.options.search ?? '',
-        ...state.params,
-      },
-      pageNo,
-    )
-    if (res.ok && !stale()) state.list.data = mergePage(res.data.records, state.list, res.data.current)
-    return res
-  }
-
-  async function upCallback(page: PageRequest) {
-    const res = await getGoodsList(page.num, page.stale)
-    if (page.stale()) return
-    paging.endWith(res)
-    if (stopRefresh) {
-      stopRefresh = false
-      app.nav.stopPullDownRefresh()
-    }
-  }
 
   function setShowView() {
     state.showView = app.store.get(StorageKeys.GOODS_LIST_SHOW_VIEW) === true
@@ -84,24 +76,20 @@ export function createGoodsListPage(app: AppContext) {
       const search = query.search
       if (search) upOption.emptyText = emptyTipFor(search)
       setShowView()
-      off = app.events.on(SYNC_REFRESH, (value) => {
-        state.canReset = value === true
-      })
+      off = listenForReload(app.events, state)
     },
     onShow() {
-      if (state.canReset) paging.resetUpScroll()
-      state.canReset = false
+      if (takeReload(state)) paging.resetUpScroll()
     },
     onUnload() {
       off?.()
       paging.dispose()
     },
     onPullDownRefresh() {
-      stopRefresh = true
-      paging.resetUpScroll()
+      goods.pullDown(paging.resetUpScroll)
     },
     upCallback,
-    getGoodsList,
+    getGoodsList: goods.getPage,
     setShowView,
     handleSortType(type: SortType) {
       const next = sortParams(type, state.sortPrice)

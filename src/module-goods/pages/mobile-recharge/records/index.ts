@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { qryChargeList, TOPUP_STATUS_TEXT, type TopupOrder } from '@/api/topup'
 import type { AppContext } from '@/app/app-context'
-import { createPaging, mergePage, newPagedList, PAGE_SIZE, type PageRequest } from '@/core/paging'
-import { createReloadFlag } from '@/core/sync-refresh'
+import { newPagedList, PAGE_SIZE } from '@/core/paging'
+import { createRecordList, recordPages } from '@/core/record-list'
+import { listenForReload, takeReload } from '@/core/sync-refresh'
 import { TOPUP_DETAIL_ROUTE } from '@/core/routes'
 import { loginInfoField } from '../components/pay-topup'
 
@@ -14,59 +15,39 @@ export function createRechargeRecordsPage(app: AppContext) {
     canReset: false,
     status: TOPUP_STATUS_TEXT,
   })
-  let reload: ReturnType<typeof createReloadFlag> | null = null
+  let off: (() => void) | undefined
   // a pull-down's indicator stays until the restarted list has answered
-  let pulling = false
-
-  async function getFavoritesList(pageNo = 1, request?: PageRequest) {
-    const userNo = loginInfoField(app, 'userNo') ?? app.appState.state.userId
-    const res = await qryChargeList(app.api, { pageNo, pageSize: PAGE_SIZE, status: 0, userNo })
-    // a restart since this request was made has its own answer coming
-    if (request?.stale()) return null
-    if (!res.ok) return res
-    state.list.data = mergePage(res.data.records, state.list, res.data.current || pageNo)
-    return res
-  }
-
-  async function upCallback(request: PageRequest) {
-    const res = await getFavoritesList(request.num, request)
-    if (!res) return
-    paging.endWith(res)
-    if (pulling && request.num === 1) {
-      pulling = false
-      app.nav.stopPullDownRefresh()
-    }
-  }
-
-  const paging = createPaging(state.upOption, upCallback, app.clock)
-
-  function onRefreshList() {
-    paging.onRefreshList(() => {
-      state.list = newPagedList()
-    })
-  }
+  const records = createRecordList({
+    holder: state,
+    option: state.upOption,
+    clock: app.clock,
+    family: recordPages<TopupOrder>(),
+    fetch: (pageNo) => {
+      const userNo = loginInfoField(app, 'userNo') ?? app.appState.state.userId
+      return qryChargeList(app.api, { pageNo, pageSize: PAGE_SIZE, status: 0, userNo })
+    },
+    stopPullDownRefresh: () => app.nav.stopPullDownRefresh(),
+  })
+  const { paging, upCallback, onRefreshList } = records
 
   return {
     state,
     paging,
     onLoad() {
-      reload = createReloadFlag(app.events)
+      off = listenForReload(app.events, state)
     },
     onShow() {
-      state.canReset = reload?.take() ?? false
-      if (state.canReset) onRefreshList()
-      state.canReset = false
+      if (takeReload(state)) onRefreshList()
     },
     onUnload() {
-      reload?.dispose()
+      off?.()
       paging.dispose()
     },
     onPullDownRefresh() {
-      pulling = true
-      onRefreshList()
+      records.pullDown()
     },
     upCallback,
-    getFavoritesList,
+    getFavoritesList: records.getPage,
     onRefreshList,
     goGoodsDetail(entry: TopupOrder) {
       app.navTo(TOPUP_DETAIL_ROUTE, { orderNo: entry.orderNo })
