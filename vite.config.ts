@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { missingSettings } from './src/core/settings.ts'
 import { iconFontSubset } from './scripts/icon-font-subset.ts'
+import { preloadPageTable } from './scripts/preload-page-table.ts'
 
 export const DEFAULT_SHOP_PORT = 5173
 
@@ -96,6 +97,7 @@ export default defineConfig(({ command, mode }) => {
           fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
         ],
       }),
+      preloadPageTable(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Vant's components are imported by the template compiler, which the first scan does not

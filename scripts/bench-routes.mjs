@@ -81,7 +81,7 @@ const ROUTES = [
     name: 'order detail',
     route: null, // the first order of the list, found at the start
     from: 'module-goods/pages/order/index?dataType=0',
-    tap: inSection('module-goods/pages/order/index', '.order-card__body >> nth=0'),
+    tap: inSection('module-goods/pages/order/index', '.order-card__body [role="link"] >> nth=0'),
   },
   {
     name: 'top-up',
@@ -123,7 +123,7 @@ async function memberState(shop, token) {
     await page.waitForSelector('section[data-route="module-goods/pages/checkout/index"]:not([aria-hidden])')
     await page.goto('about:blank')
     await page.goto(`${shop}#/module-goods/pages/order/index?dataType=0`)
-    const card = page.locator('.order-card__body').first()
+    const card = page.locator('.order-card__body [role="link"][aria-label^="订单"]').first()
     const label = await card.getAttribute('aria-label', { timeout: 15000 })
     const orderNo = label.replace(/^订单\s*/, '')
     // the cart starts with no line ticked, as the warm checkout's tap expects
@@ -145,11 +145,19 @@ async function reading(page, mark) {
     out.js = 0
     out.css = 0
     out.entry = 0
+    out.prefetched = 0
     out.requests = 1 // the document
     out.allRequests = 1
     const entry = document.querySelector('script[type="module"][src]')?.src
+    // what the shop fetches for the pages a member opens next, once this one is drawn, is not its own
+    const prefetch = performance.getEntriesByName('tovani:prefetch')[0]?.startTime ?? Infinity
     for (const e of performance.getEntriesByType('resource')) {
       const path = new URL(e.name).pathname
+      const code = path.endsWith('.js') || path.endsWith('.css')
+      if (code && e.startTime >= prefetch) {
+        out.prefetched += e.encodedBodySize
+        continue
+      }
       if (path.endsWith('.js')) out.js += e.encodedBodySize
       if (path.endsWith('.css')) out.css += e.encodedBodySize
       if (e.name === entry) out.entry = e.encodedBodySize
@@ -274,6 +282,7 @@ const COLD_ROWS = [
   ['CSS gz total', 'css', kb, true],
   ['requests to main drawn', 'requests', String, true],
   ['requests at settle', 'allRequests', String, true],
+  ['prefetched after (gz)', 'prefetched', kb, false],
 ]
 
 function row(label, runs, key, fmt, base) {

@@ -182,6 +182,9 @@ describe('points deduction rule', () => {
     ['a SKU is excluded', { excludedSkuCodes: ['SKU1'] }, 20000, 3],
     ['the order is below the threshold', { discountThresholdAmount: 200 }, 20000, 2],
     ['the balance is below the threshold', {}, 999, 1],
+    ['the order limit is 0', { orderLimit: 0 }, 20000, 2],
+    ['the limit leaves less than a cent', { orderLimit: 0.0007 }, 20000, 2],
+    ['the balance buys less than a cent', { discountThresholdPoints: 0, discountRatio: 300 }, 2, 1],
   ])('should offer nothing when %s', (_name, change, points, type) => {
     const point = orderPoint({ ...DEFAULT_POINT_RULE, ...change }, [line('129.90')], points)
     expect(point).toMatchObject({ type, totalPayPoint: 0, sumPayAmount: 129.9, totalPayAmount: 129.9 })

@@ -18,10 +18,16 @@ describe('payments', () => {
     return { user, token: createSession(server.ctx, user.user_no) }
   }
 
-  function unpaid(userNo: number, orderNo: string, payAmount: string) {
+  function unpaid(userNo: number, orderNo: string, payAmount: string, payPoint = '0') {
     insertOrder(
       server.ctx,
-      { order_no: orderNo, user_no: userNo, order_status: OrderStatus.UNPAID, pay_amount: payAmount },
+      {
+        order_no: orderNo,
+        user_no: userNo,
+        order_status: OrderStatus.UNPAID,
+        pay_amount: payAmount,
+        pay_point: payPoint,
+      },
       [{ sku_code: 'S1', sku_name: '测试商品', num: 1 }],
     )
   }
@@ -59,6 +65,25 @@ describe('payments', () => {
     expect((await server.api('product/pay/pointShopPay', { orderInfos, sumAmount: 59.8 }, token)).msg).toBe(
       '订单状态已变更，请刷新页面',
     )
+  })
+
+  it('should name the payment method by what paid each order when the rest is paid in cash', async () => {
+    const { user, token } = member()
+    unpaid(user.user_no, 'M1', '19.91', '1989')
+    unpaid(user.user_no, 'M2', '59.95')
+    const orderInfos = [
+      { orderNo: 'M1', orderAmount: 19.91 },
+      { orderNo: 'M2', orderAmount: 59.95 },
+    ]
+    const res = await server.api<PayInfo>('product/pay/pointShopPay', { orderInfos, sumAmount: 79.86 }, token)
+    expect((await server.api('demo/pay/confirm', { package: res.data.packageValue }, token)).code).toBe(200)
+    const names = server.ctx.db
+      .prepare("SELECT order_no, pay_type_name FROM orders WHERE order_no IN ('M1', 'M2') ORDER BY order_no")
+      .all()
+    expect(names).toEqual([
+      { order_no: 'M1', pay_type_name: '积分+微信支付' },
+      { order_no: 'M2', pay_type_name: '微信支付' },
+    ])
   })
 
   it.each([

@@ -59,7 +59,7 @@ export const readOrderLine = obj({
 })
 export type OrderLine = Read<typeof readOrderLine>
 
-const readOrderFields = obj({
+export const readOrderRecord = obj({
   orderNo: str(),
   /** 1-5; 0 when the answer holds none. */
   orderStatus: code,
@@ -81,17 +81,6 @@ const readOrderFields = obj({
   streetName: str(),
   receiveAddress: str(),
 })
-/** `payAmount` and `payPoint` as the back-end wrote them ("5.50" keeps its zero), for texts that show them as sent. */
-const readSentAmounts = obj({ payAmount: str(), payPoint: str() })
-
-export const readOrderRecord = described(
-  (v: unknown, t?: Trail) => ({
-    ...readOrderFields(v, t),
-    // the same fields again: anything wrong with them is told once, above
-    sent: readSentAmounts(v),
-  }),
-  schemaOf(readOrderFields).schema,
-)
 export type OrderRecord = Read<typeof readOrderRecord> & {
   /** Derived by the detail screens: the sum of `num` over all lines. */
   goodsAllNum?: number

@@ -114,6 +114,7 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
     ui: platform.ui,
     wechat: platform.wechat,
     navTo: navigation.navTo,
+    pageOnTop: () => platform.navigator.current()?.id,
   })
 
   const mallBaseInfo: MallBaseInfo = Object.freeze({

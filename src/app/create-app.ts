@@ -1,4 +1,4 @@
-import { createApp as createVueApp } from 'vue'
+import { createApp as createVueApp, watch } from 'vue'
 import { createAppContext } from '@/app/app-context'
 import { ENTRY_ROUTE, findRoute, isTabRoute } from '@/core/routes'
 import { readSettings, type DeploymentSettings } from '@/core/settings'
@@ -8,6 +8,7 @@ import type { WeixinBridge } from '@/platform/types'
 import { HOME_REQUESTS, startHomeRequests } from '@/app/home-requests'
 import Shell from './Shell.vue'
 import { launch } from './launch'
+import { createPrefetcher } from './prefetch'
 import { APP_CONTEXT } from './page'
 
 /** Settings from the build, with "same-origin" standing for the address the shop is served from. */
@@ -87,6 +88,14 @@ export function startBrowserApp(
   vue.provide(APP_CONTEXT, app)
   vue.config.errorHandler = (err, _instance, info) => app.log.error(`[vue] ${info}`, err)
   vue.mount(mountOn)
+  // the code of the pages a member opens next comes once the page on screen has drawn its content
+  const prefetcher = createPrefetcher(win)
+  const view = browser.pageStack.view
+  watch(
+    () => view.pages[view.pages.length - 1]?.route,
+    (route) => route && prefetcher.pageShown(route),
+    { immediate: true },
+  )
   const query = Object.fromEntries(new URLSearchParams(win.location.search))
   void launch(app, query)
   return app

@@ -42,12 +42,17 @@ function askToPay(doc: Document, amount: string, title: string): Promise<boolean
     cancel.type = 'button'
     sheet.append(heading, what, sum, note, pay, cancel)
     layer.append(sheet)
+    // the browser's back leaves the paying page: like WeChat's own sheet, this one does not
+    // outlive it, and leaving is a cancel
+    const leave = () => done(false)
     const done = (paid: boolean) => {
+      doc.defaultView?.removeEventListener('popstate', leave)
       layer.remove()
       resolve(paid)
     }
     pay.addEventListener('click', () => done(true))
     cancel.addEventListener('click', () => done(false))
+    doc.defaultView?.addEventListener('popstate', leave)
     doc.body.append(layer)
   })
 }

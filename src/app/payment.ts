@@ -1,8 +1,9 @@
 import type { OrderInfo, PayInfo } from '@/api/pay'
 import { payment } from '@/api/pay'
 import type { Ui, Wechat } from '@/platform/types'
-import type { ApiClient } from '@/core/api-client'
+import { isAnswered, type ApiClient } from '@/core/api-client'
 import { StorageKeys, type LocalStore } from '@/core/local-store'
+import { NO_ANSWER_TEXT } from '@/core/messages'
 
 export const PAY_RESULT_ROUTE = 'module-goods/pages/checkout/payResult/index'
 export const PAY_OK = 'get_brand_wcpay_request:ok'
@@ -29,6 +30,8 @@ export interface PaymentDeps {
   ui: Ui
   wechat: Wechat
   navTo(url: string, query?: Record<string, unknown>, mode?: 'redirectTo'): boolean
+  /** Which page is on top, to tell whether the member is still on the page that began a payment. */
+  pageOnTop(): unknown
 }
 
 export function createPayment(deps: PaymentDeps) {
@@ -67,8 +70,9 @@ export function createPayment(deps: PaymentDeps) {
 
   /**
    * Pays the orders in cash: the back-end prepares the payment, the bridge takes it, and the
-   * payment-result page replaces the current one. A refusal (already toasted by the client) and
-   * a browser without the bridge leave the page where it is. A second call while one is running
+   * payment-result page replaces the current one. A refusal (already toasted by the client), a
+   * request without an answer ("网络异常") and a browser without the bridge leave the page where it is, as does a payment that did not go
+   * through when the member has left the paying page meanwhile. A second call while one is running
    * does nothing.
    */
   async function payOrders(sumAmount: number, orderInfos: OrderInfo[]): Promise<void> {
@@ -76,6 +80,7 @@ export function createPayment(deps: PaymentDeps) {
     paying = true
     try {
       current = { sumAmount, orderInfos }
+      const payingPage = deps.pageOnTop()
       const login = deps.store.get(StorageKeys.LOGIN_INFO)
       const openId = login && typeof login === 'object' ? (login as { openId?: unknown }).openId : undefined
       const res = await payment(deps.api, {
@@ -85,9 +90,16 @@ export function createPayment(deps: PaymentDeps) {
         payChannel: 'wx_pub',
         sumAmount,
       })
-      if (!res.ok) return
+      if (!res.ok) {
+        // a refusal has been toasted by the client; a request that got no answer is said here
+        if (!isAnswered(res)) deps.ui.toast(NO_ANSWER_TEXT, { icon: 'none' })
+        return
+      }
       const outcome = await wechatPay({ ...res.data, package: res.data.packageValue })
       if (outcome.answer === null) return
+      // Left with the back button while the sheet was open: nothing was paid, and the page the
+      // member went to is not replaced. A payment that went through is always told.
+      if (!outcome.ok && deps.pageOnTop() !== payingPage) return
       toResult(payResultType(outcome))
     } finally {
       paying = false

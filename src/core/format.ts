@@ -13,6 +13,11 @@ export function amountFormat(amount: unknown, part: 'int' | 'decimal' = 'int'): 
   return decimals.length === 1 ? `.${decimals}0` : `.${decimals.slice(0, 2)}`
 }
 
+/** An amount written whole with its two decimals (cut, not rounded): 5.5 and "5.5" read "5.50". */
+export function amountText(amount: unknown): string {
+  return `${amountFormat(amount, 'int')}${amountFormat(amount, 'decimal')}`
+}
+
 /** True when `list` is an array holding an element equal to `item`. */
 export function inArray(item: unknown, list: unknown): boolean {
   return Array.isArray(list) && list.some((el) => el === item)

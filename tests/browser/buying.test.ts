@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeShown, useJourney, type Journey } from './harness'
+import { afterNextFrame, routeShown, useJourney, type Journey } from './harness'
 
 const EARPHONE = 'Tovani 降噪蓝牙耳机 曜石黑'
 const TEA = '山野高山乌龙茶 250g 罐装'
@@ -48,12 +48,17 @@ describe('buying', () => {
     await expect.poll(() => checkout().locator('.checkout__goods').count()).toBe(names.length)
   }
 
-  async function submitAndPay(choice: '确认支付' | '取消') {
+  /** Submits the checkout and goes on to the demo payment sheet. */
+  async function openSheet() {
     await checkout().getByRole('button', { name: '提交订单' }).click()
     const popup = j.page.getByRole('dialog', { name: '提示' })
     await expect.poll(() => popup.textContent()).toContain('现金，是否确认支付？')
     await popup.getByRole('button', { name: '继续支付' }).click()
-    const sheet = j.page.getByRole('dialog', { name: '微信支付（演示）' })
+    return j.page.getByRole('dialog', { name: '微信支付（演示）' })
+  }
+
+  async function submitAndPay(choice: '确认支付' | '取消') {
+    const sheet = await openSheet()
     await sheet.getByRole('button', { name: choice }).click()
     await expect
       .poll(() => routeShown(j.page), { timeout: 8000 })
@@ -131,6 +136,20 @@ describe('buying', () => {
     await expect
       .poll(() => frame('module-goods/pages/order/detail').getByRole('button', { name: '继续支付' }).count())
       .toBe(1)
+  })
+
+  it('should close the payment sheet and leave the member on the cart when the browser goes back under it', async () => {
+    await j.signIn()
+    await openCart()
+    await checkoutWith(CUP, COFFEE)
+    const sheet = await openSheet()
+    await expect.poll(() => sheet.textContent()).toContain('¥49.88')
+    await j.page.goBack()
+    await expect.poll(() => sheet.count()).toBe(0)
+    // the cancel the closed sheet answers does not put the result page over the cart
+    await afterNextFrame(j.page)
+    expect(await routeShown(j.page)).toBe('pages/cart/index')
+    expect(j.errors).toEqual([])
   })
 
   it('should go straight to the success view when points cover the whole order', async () => {

@@ -218,7 +218,7 @@ describe('after the purchase', () => {
     const asDetail = frame('module-goods/pages/after-sales/detail')
     await poll(() => asDetail.getByRole('status').textContent()).toBe('已退款')
     expect(await asDetail.textContent()).toContain('混合支付（1-3个工作日到账）')
-    expect(await asDetail.textContent()).toContain('750积分 + 7.5元')
+    expect(await asDetail.textContent()).toContain('750积分 + 7.50元')
     expect(await asDetail.textContent()).toContain('退款至混合支付（微信支付+积分余额）')
 
     const shipped = await api<{ records: Array<{ orderNo: string }> }>('product/shopOrder/qryOrderList', {

@@ -193,10 +193,14 @@ export function testImage(name = 'a.png', size = 1024, type = 'image/png'): Chos
   return { file: new Blob([new Uint8Array(size)], { type }), name, size, previewUrl: `blob:test/${name}` }
 }
 
-/** A WeChat bridge that answers every payment with `answer`; `null` stands for a browser without one. */
+/**
+ * A WeChat bridge that answers every payment with `answer`; `null` stands for a browser without one.
+ * `whileOpen` runs before it answers: what the member does while the payment sheet is open.
+ */
 export function createFakeWechat() {
   const calls: Array<{ name: string; params: Record<string, unknown> }> = []
   let answer: Record<string, unknown> | null = { err_msg: 'get_brand_wcpay_request:ok' }
+  let whileOpen = () => {}
   let waited: number[] = []
   const wechat: Wechat = {
     bridge(waitMs) {
@@ -205,6 +209,7 @@ export function createFakeWechat() {
       return Promise.resolve({
         invoke(name, params, callback) {
           calls.push({ name, params })
+          whileOpen()
           callback({ ...answer })
         },
       })
@@ -216,8 +221,9 @@ export function createFakeWechat() {
     get waited() {
       return waited
     },
-    answerWith(next: Record<string, unknown> | null) {
+    answerWith(next: Record<string, unknown> | null, member: () => void = () => {}) {
       answer = next
+      whileOpen = member
       waited = []
     },
   }

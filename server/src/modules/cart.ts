@@ -187,6 +187,8 @@ export function orderPoint(
   const limitCents = rule.orderLimit === null ? sumCents : Math.floor((sumCents * rule.orderLimit) / 100)
   const balanceCents = Math.floor((points * 100) / rule.discountRatio)
   const deductCents = Math.max(0, Math.min(sumCents, limitCents, balanceCents))
+  // Not a cent can come off: say why rather than offer "0积分抵现0.00元".
+  if (deductCents === 0) return none(balanceCents === 0 ? 1 : 2)
   return {
     ...base,
     type: 0,

@@ -5,7 +5,7 @@ import { formatDateTime } from '../util'
 import { checkAddress } from './address'
 import { checkSkuList, GOODS_CHANGED, orderPoint, pointRule, type PricedLine } from './cart'
 import { skuSummary } from './catalog'
-import { completePaidVirtualOrders, insertOrder, OrderStatus, PAY_WINDOW_MS } from './orders'
+import { completePaidVirtualOrders, insertOrder, OrderStatus, PAY_WINDOW_MS, PayTypeName } from './orders'
 import { addPointsLog, POINTS_BACK_CANCELLED, POINTS_BACK_LAPSED, POINTS_SPENT } from './wallet'
 import { fromCents, share } from './money'
 
@@ -194,7 +194,7 @@ export const checkoutModule: ServerModule = {
                 pay_point: String(pointsOff[i]!),
                 pay_amount: fromCents(payCents),
                 order_time: orderTime,
-                pay_type_name: allPaid ? '积分支付' : '',
+                pay_type_name: allPaid ? PayTypeName.POINTS : '',
                 ...(where
                   ? {
                       receive_name: where.consignee,

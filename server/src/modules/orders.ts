@@ -8,6 +8,13 @@ import { DEMO_TENANT_CODE } from './store'
 /** orderStatus codes: 1 unpaid, 2 cancelled, 3 shipped, 4 completed, 5 refund / after-sales. */
 export const OrderStatus = { UNPAID: 1, CANCELLED: 2, SHIPPED: 3, COMPLETED: 4, AFTER_SALE: 5 } as const
 
+/** 支付方式 of a paid order: what paid it, points, cash or both. */
+export const PayTypeName = { POINTS: '积分支付', CASH: '微信支付', MIXED: '积分+微信支付' } as const
+export function payTypeName(points: number, cashCents: number): string {
+  if (points > 0 && cashCents > 0) return PayTypeName.MIXED
+  return cashCents > 0 ? PayTypeName.CASH : PayTypeName.POINTS
+}
+
 export interface OrderRow {
   order_no: string
   user_no: number
@@ -904,7 +911,7 @@ function seed(_db: DB, ctx: ServerContext): void {
         point_amount: fromCents(amountCents),
         pay_point: String(o.payPoint),
         order_time: orderTime,
-        pay_type_name: !paid ? '' : cashCents > 0 ? '微信支付' : '积分支付',
+        pay_type_name: paid ? payTypeName(o.payPoint, cashCents) : '',
         ...(o.physical ? SHANGHAI_ADDRESS : {}),
       },
       o.lines.map(({ card: _card, ...row }, at) => ({ ...row, sale_point_price: skus[at]!.sale_price })),

@@ -4,7 +4,7 @@ import type { DB, ServerContext, ServerModule } from '../context'
 import { fail, ok, readJson, toStr } from '../envelope'
 import { formatDateTime } from '../util'
 import { fromCents, toCents } from './money'
-import { completePaidVirtualOrders, isPayable, OrderStatus, type OrderRow } from './orders'
+import { completePaidVirtualOrders, isPayable, OrderStatus, PayTypeName, type OrderRow } from './orders'
 
 export { fromCents, toCents } from './money'
 
@@ -140,10 +140,19 @@ function orderRefusal(ctx: ServerContext, payment: PaidFor): string | null {
 
 function markOrdersPaid(ctx: ServerContext, payment: PaidFor) {
   const update = ctx.db.prepare(
-    'UPDATE orders SET order_status = ?, pay_status = 1, pay_type_name = ? WHERE order_no = ? AND user_no = ? AND order_status = ?',
+    `UPDATE orders SET order_status = ?, pay_status = 1,
+       pay_type_name = CASE WHEN CAST(pay_point AS INTEGER) > 0 THEN ? ELSE ? END
+     WHERE order_no = ? AND user_no = ? AND order_status = ?`,
   )
   for (const no of payment.orderNos)
-    update.run(OrderStatus.SHIPPED, '微信支付', no, payment.userNo, OrderStatus.UNPAID)
+    update.run(
+      OrderStatus.SHIPPED,
+      PayTypeName.MIXED,
+      PayTypeName.CASH,
+      no,
+      payment.userNo,
+      OrderStatus.UNPAID,
+    )
   completePaidVirtualOrders(ctx, payment.orderNos)
 }
 onPaid('order', { refusal: orderRefusal, pay: markOrdersPaid })

@@ -1,41 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
-import PageFrame from '@/app/PageFrame.vue'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import AvailablePoints from '@/pages/available-points/index.vue'
 import CouponCentre from '@/pages/coupon/index.vue'
 import Grade from '@/pages/user/grade/index.vue'
-import { createTestApp, type TestApp } from '~tests/support/create-test-app'
-import { ok, type Handler } from '~tests/support/fake-backend'
-import { mountWithApp } from '~tests/support/mount'
+import { createTestApp } from '~tests/support/create-test-app'
+import { ok } from '~tests/support/fake-backend'
+import { usePageViews } from '~tests/support/mount'
 
-let view: VueWrapper | undefined
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-})
-
-async function openPage(
-  component: Component,
-  route: string,
-  backend: Record<string, Handler>,
-  options: { query?: Record<string, unknown>; app?: TestApp } = {},
-) {
-  const app = options.app ?? createTestApp({ backend })
-  app.openRoute(route, options.query ?? {})
-  view = mountWithApp(PageFrame, app, {
-    props: {
-      entry: app.nav.current()!,
-      view: app.fake.stack.view,
-      visible: true,
-      canGoBack: true,
-      component,
-    },
-    attachTo: document.body,
-  })
-  await flushPromises()
-  return { app, view }
-}
+const openPage = usePageViews()
 
 describe('membership views', () => {
   it('should draw points changes as the points log does, "+" before highlighted gains, and the order line only with an order', async () => {

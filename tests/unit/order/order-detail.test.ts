@@ -407,8 +407,11 @@ describe('order detail', () => {
 describe('after-sales detail', () => {
   it.each([
     [{ payPoint: 300, payAmount: 0 }, '积分余额', '积分余额', '300积分'],
-    [{ payPoint: 100, payAmount: 5.5 }, '混合支付（微信支付+积分余额）', '混合支付', '100积分 + 5.5元'],
-    [{ payPoint: 0, payAmount: 9.9 }, '微信支付', '微信支付', '9.9元'],
+    [{ payPoint: 100, payAmount: 5.5 }, '混合支付（微信支付+积分余额）', '混合支付', '100积分 + 5.50元'],
+    [{ payPoint: '100', payAmount: '5.5' }, '混合支付（微信支付+积分余额）', '混合支付', '100积分 + 5.50元'],
+    [{ payPoint: 0, payAmount: 9.9 }, '微信支付', '微信支付', '9.90元'],
+    [{ payPoint: 0, payAmount: 12 }, '微信支付', '微信支付', '12.00元'],
+    [{ payPoint: 0, payAmount: 0.1 + 0.2 }, '微信支付', '微信支付', '0.30元'],
     [{ payPoint: 0, payAmount: 0 }, '', '', ''],
   ])('should tell where the refund of %o goes', (paid, destination, destination2, destination1) => {
     expect(refundTexts(readOrderRecord(paid))).toEqual({
@@ -418,7 +421,7 @@ describe('after-sales detail', () => {
     })
   })
 
-  it('should write the amounts of the refund texts as the back-end sent them, trailing zeros kept', async () => {
+  it('should keep the two decimals of the cash refund when the back-end sends the amount as text', async () => {
     const app = detailApp({ payPoint: '100', payAmount: '5.50' })
     const page = createAfterSalesDetailPage(app)
     await page.onLoad({ orderNo: 'TV1' })

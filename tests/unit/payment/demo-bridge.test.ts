@@ -53,6 +53,8 @@ describe('demo payment bridge', () => {
         )
       },
     ],
+    // the member leaves the paying page: the sheet must not stay over the page they went to
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
   ])('should answer cancel and pay nothing on %s', async (_name, close) => {
     const app = createTestApp({
       backend: { 'demo/pay/info': () => ok({ amount: '1.00', title: '', paid: false }) },

@@ -9,7 +9,7 @@ import {
   PAID_ALREADY_TIP,
 } from '@/module-goods/pages/checkout/payResult/index'
 import { createTestApp } from '~tests/support/create-test-app'
-import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok, raw, type Handler } from '~tests/support/fake-backend'
 
 const PAY = 'product/pay/pointShopPay'
 const PAY_INFO = {
@@ -78,14 +78,34 @@ describe('payOrders', () => {
     expect(app.nav.current()!.query).toEqual({ type, orderNoList: '["A1"]' })
   })
 
-  it('should stay on the page when the back-end refuses, the client showing why', async () => {
-    const app = payApp(fail(500, '订单已关闭'))
+  it.each([
+    ['cancelled', { err_msg: 'get_brand_wcpay_request:cancel' }, ['pages/index/index']],
+    ['failed', { err_msg: 'get_brand_wcpay_request:fail' }, ['pages/index/index']],
+    ['went through', { err_msg: 'get_brand_wcpay_request:ok' }, [PAY_RESULT_ROUTE]],
+  ])(
+    'should leave the member where the back button took them when the payment %s meanwhile, unless it was paid',
+    async (_name, answer, routes) => {
+      const app = payApp()
+      app.navTo('module-goods/pages/checkout/index')
+      app.fake.wechat.answerWith(answer, () => app.nav.back())
+      await app.payment.payOrders(10, orders.slice(0, 1))
+      expect(app.fake.routes()).toEqual(routes)
+    },
+  )
+
+  it.each([
+    // the client toasts a refusal's reason; a request without an answer is said by the flow
+    ['is refused', fail(500, '订单已关闭'), '订单已关闭'],
+    ['gets no answer', noAnswer(), '网络异常，请稍后重试'],
+    ['fails with an http status', raw('Bad Gateway', 502), '网络异常，请稍后重试'],
+  ])('should stay on the page and say why once when the payment request %s', async (_name, answer, toast) => {
+    const app = payApp(answer)
     app.navTo('module-goods/pages/order/index')
     await app.payment.payOrders(10, orders.slice(0, 1))
     await vi.advanceTimersByTimeAsync(20)
     expect(app.fake.wechat.calls).toEqual([])
     expect(app.fake.routes()).toEqual(['pages/index/index', 'module-goods/pages/order/index'])
-    expect(app.fake.ui.toastTexts()).toEqual(['订单已关闭'])
+    expect(app.fake.ui.toastTexts()).toEqual([toast])
   })
 
   it('should say WeChat is needed and stay when the browser has no bridge', async () => {

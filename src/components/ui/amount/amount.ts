@@ -1,6 +1,6 @@
-import { amountFormat } from '@/core/format'
+import { amountText } from '@/core/format'
 
 /** An amount as a screen reader says it, in one phrase: "129.90积分". */
 export function amountPhrase(amount: unknown, unit: string): string {
-  return `${amountFormat(amount, 'int')}${amountFormat(amount, 'decimal')}${unit}`
+  return `${amountText(amount)}${unit}`
 }

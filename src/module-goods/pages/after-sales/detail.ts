@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import type { OrderRecord } from '@/api/order'
 import type { AppContext } from '@/app/app-context'
+import { amountText } from '@/core/format'
 import { payStatusText, rechargeStatusText, textOf } from '@/core/order-vocabulary'
 import { createOrderDetailCore, isPhysicalOrder } from '@/components/order/detail-core'
 
@@ -8,12 +9,13 @@ const present = (v: number) => v !== 0 && !Number.isNaN(v)
 
 /**
  * Where a refund goes back to and how much, from the cash and points the order was paid with; the
- * amounts are written as the back-end sent them.
+ * cash keeps its two decimals whether the back-end sent a number or a text.
  */
-export function refundTexts(order: Pick<OrderRecord, 'payAmount' | 'payPoint' | 'sent'>) {
+export function refundTexts(order: Pick<OrderRecord, 'payAmount' | 'payPoint'>) {
   const cash = present(order.payAmount)
   const points = present(order.payPoint)
-  const { payAmount, payPoint } = order.sent
+  const payAmount = amountText(order.payAmount)
+  const payPoint = String(order.payPoint)
   if (cash && points) {
     return {
       refundDestination: '混合支付（微信支付+积分余额）',

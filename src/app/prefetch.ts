@@ -1,0 +1,103 @@
+import { pageLoader } from './pages'
+
+const GOODS_LIST = 'module-goods/pages/goods/list'
+const GOODS_DETAIL = 'module-goods/pages/goods/detail'
+const CHECKOUT = 'module-goods/pages/checkout/index'
+const ORDER_LIST = 'module-goods/pages/order/index'
+const TABS = ['pages/category/index', 'pages/cart/index', 'pages/user/index']
+
+/** The pages a member most often opens next from a page. */
+export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
+  'pages/index/index': [
+    GOODS_DETAIL,
+    GOODS_LIST,
+    ...TABS,
+    ORDER_LIST,
+    'module-goods/pages/mobile-recharge/index',
+  ],
+  'pages/category/index': [GOODS_LIST, GOODS_DETAIL],
+  'pages/cart/index': [CHECKOUT, GOODS_DETAIL],
+  'pages/user/index': [ORDER_LIST, 'pages/address/index', 'pages/available-points/index'],
+  [GOODS_LIST]: [GOODS_DETAIL],
+  [GOODS_DETAIL]: [CHECKOUT, 'pages/cart/index'],
+  [ORDER_LIST]: ['module-goods/pages/order/detail'],
+}
+
+/** Marked when the prefetching starts: what a page fetched before it is its own (the bench reads it). */
+export const PREFETCH_MARK = 'tovani:prefetch'
+/** A page whose main content is not marked (or a tab shown again) waits this long instead. */
+const FALLBACK_MS = 4000
+
+type ElementEntry = PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }
+
+/** An Element Timing entry of a page's main content, painted after `since`. */
+function isMainDrawn(entry: PerformanceEntry, since: number): boolean {
+  const e = entry as ElementEntry
+  return (
+    /^(main|first-banner)$/.test(e.identifier ?? '') && (e.renderTime || e.loadTime || e.startTime) >= since
+  )
+}
+
+type PrefetchWindow = Window & {
+  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number
+  PerformanceObserver?: typeof PerformanceObserver
+}
+
+/**
+ * Once the page on screen has drawn its main content (its `elementtiming="main"`, the home page's
+ * first banner) and the browser is idle, fetches the code of the pages a member opens next from it,
+ * so that their tap waits for their data only. Each page's code is fetched once; a failed fetch is
+ * left to the tap, which asks again.
+ */
+export function createPrefetcher(
+  win: PrefetchWindow,
+  load: (route: string) => Promise<unknown> = (r) => pageLoader(r)(),
+) {
+  const fetched = new Set<string>()
+  let pending: (() => void) | null = null
+
+  function run(route: string) {
+    const next = (NEXT_PAGES[route] ?? []).filter((r) => !fetched.has(r))
+    if (!next.length) return
+    win.performance?.mark?.(PREFETCH_MARK)
+    for (const r of next) {
+      fetched.add(r)
+      load(r).catch(() => fetched.delete(r))
+    }
+  }
+
+  /** Starts waiting for the main content of `route`, which is now on screen. */
+  function pageShown(route: string) {
+    pending?.()
+    if (!(NEXT_PAGES[route] ?? []).some((r) => !fetched.has(r))) return
+    let done = false
+    const idle = () => {
+      if (done) return
+      done = true
+      stop()
+      if (win.requestIdleCallback) win.requestIdleCallback(() => run(route), { timeout: 2000 })
+      else win.setTimeout(() => run(route), 0)
+    }
+    let observer: PerformanceObserver | null = null
+    const since = win.performance?.now() ?? 0
+    const Observer = win.PerformanceObserver
+    if (Observer?.supportedEntryTypes?.includes('element')) {
+      const watching = new Observer((list) => {
+        if (list.getEntries().some((e) => isMainDrawn(e, since))) idle()
+      })
+      watching.observe({ type: 'element', buffered: true })
+      observer = watching
+    }
+    const timer = win.setTimeout(idle, FALLBACK_MS)
+    const stop = () => {
+      observer?.disconnect()
+      win.clearTimeout(timer)
+    }
+    pending = () => {
+      done = true
+      stop()
+    }
+  }
+
+  return { pageShown }
+}

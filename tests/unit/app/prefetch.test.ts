@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPrefetcher, NEXT_PAGES, PREFETCH_MARK } from '@/app/prefetch'
+
+type Entry = { identifier: string; renderTime: number; startTime: number }
+
+/** A window whose paint entries the test hands out, and whose clock and idle callbacks it drives. */
+function fakeWindow() {
+  const observers: Array<(entries: Entry[]) => void> = []
+  let now = 0
+  const marks: string[] = []
+  class Observer {
+    static supportedEntryTypes = ['element']
+    constructor(private readonly cb: (list: { getEntries(): Entry[] }) => void) {}
+    observe() {
+      observers.push(this.report)
+    }
+    disconnect() {
+      observers.splice(observers.indexOf(this.report), 1)
+    }
+    report = (entries: Entry[]) => this.cb({ getEntries: () => entries })
+  }
+  const win = {
+    performance: { now: () => now, mark: (name: string) => marks.push(name) },
+    PerformanceObserver: Observer,
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (id: number) => clearTimeout(id),
+  }
+  return {
+    win: win as unknown as Window,
+    marks,
+    advance: (ms: number) => (now += ms),
+    paint: (identifier: string, at: number) =>
+      [...observers].forEach((o) => o([{ identifier, renderTime: at, startTime: at }])),
+  }
+}
+
+describe('prefetching the next pages', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('should fetch the next pages only once the main content of the page on screen is drawn', async () => {
+    const w = fakeWindow()
+    const load = vi.fn((_route: string) => Promise.resolve())
+    const prefetcher = createPrefetcher(w.win, load)
+    w.advance(100)
+    prefetcher.pageShown('module-goods/pages/order/index')
+    w.paint('first-banner', 50) // an earlier page's paint
+    await vi.advanceTimersByTimeAsync(10)
+    expect(load).not.toHaveBeenCalled()
+    w.paint('main', 400)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(load.mock.calls).toEqual([['module-goods/pages/order/detail']])
+    expect(w.marks).toEqual([PREFETCH_MARK])
+  })
+
+  it('should fetch each page once, and a page that failed to arrive again on a later showing', async () => {
+    const w = fakeWindow()
+    const load = vi.fn((route: string) =>
+      route === 'pages/cart/index' ? Promise.reject(new Error('offline')) : Promise.resolve(),
+    )
+    const prefetcher = createPrefetcher(w.win, load)
+    prefetcher.pageShown('module-goods/pages/goods/list')
+    w.paint('main', 1)
+    await vi.advanceTimersByTimeAsync(10)
+    prefetcher.pageShown('module-goods/pages/goods/detail')
+    w.paint('main', 2)
+    await vi.advanceTimersByTimeAsync(10)
+    prefetcher.pageShown('module-goods/pages/goods/detail')
+    w.paint('main', 3)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(load.mock.calls.map(([r]) => r)).toEqual([
+      'module-goods/pages/goods/detail',
+      'module-goods/pages/checkout/index',
+      'pages/cart/index',
+      'pages/cart/index',
+    ])
+  })
+
+  it('should go on after four seconds when the page marks no main content, and not for a page left before', async () => {
+    const w = fakeWindow()
+    const load = vi.fn((_route: string) => Promise.resolve())
+    const prefetcher = createPrefetcher(w.win, load)
+    prefetcher.pageShown('pages/user/index')
+    await vi.advanceTimersByTimeAsync(1000)
+    prefetcher.pageShown('pages/cart/index')
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(load).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(load.mock.calls.map(([r]) => r)).toEqual([...NEXT_PAGES['pages/cart/index']!])
+  })
+})
