@@ -16,6 +16,8 @@ export const StorageKeys = {
   ORDER_POINT: 'OrderPoint',
   /** A checkout's submission that got no answer: its key, first attempt and goods, for a reloaded page. */
   UNANSWERED_SUBMIT: 'UnansweredSubmit',
+  /** The key and goods of the checkout's answered submission, until goods are handed over again. */
+  ANSWERED_SUBMIT: 'AnsweredSubmit',
   HISTORY_SEARCH: 'historySearch',
   GOODS_LIST_SHOW_VIEW: 'GoodsList-ShowView',
   /** The last home layout drawn from an answer, with its cards' goods: drawn at once on the next visit. */

@@ -20,10 +20,14 @@ export interface ListFamily<D, T> {
 }
 
 /** The `product/...` family: { current, records, total }. */
-export const recordPages = <T>(): ListFamily<
-  { current: number; records: readonly T[]; total: number },
-  T
-> => ({
+export const recordPages = <
+  T,
+  D extends { current: number; records: readonly T[]; total: number } = {
+    current: number
+    records: readonly T[]
+    total: number
+  },
+>(): ListFamily<D, T> => ({
   records: (d) => d.records,
   pageOf: (d, asked) => d.current || asked,
   total: (d) => d.total,

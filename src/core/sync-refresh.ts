@@ -31,26 +31,3 @@ export function takeReload(state: { canReset: boolean }): boolean {
   state.canReset = false
   return was
 }
-
-/**
- * The reload-on-next-show flag (`canReset`) of a page that listens to `name`.
- * `dispose` removes the subscription; the page calls it when it unloads.
- */
-export function createReloadFlag(events: EventChannel, name = SYNC_REFRESH) {
-  let canReset = false
-  const off = events.on(name, (value) => {
-    if (value) canReset = true
-  })
-  return {
-    get canReset() {
-      return canReset
-    },
-    /** True once after an event arrived; clears the flag. */
-    take(): boolean {
-      const was = canReset
-      canReset = false
-      return was
-    },
-    dispose: off,
-  }
-}

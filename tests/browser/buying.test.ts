@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterNextFrame, routeShown, useJourney, type Journey } from './harness'
+import { afterNextFrame, memberApi, routeShown, useJourney, type Journey } from './harness'
 
 const EARPHONE = 'Tovani 降噪蓝牙耳机 曜石黑'
 const TEA = '山野高山乌龙茶 250g 罐装'
@@ -149,6 +149,30 @@ describe('buying', () => {
     // the cancel the closed sheet answers does not put the result page over the cart
     await afterNextFrame(j.page)
     expect(await routeShown(j.page)).toBe('pages/cart/index')
+    expect(j.errors).toEqual([])
+  })
+
+  it('should not order again when the checkout is reloaded after its orders were made', async () => {
+    const { tokenValue } = await j.signIn()
+    const unpaid = async () =>
+      (
+        await memberApi<{ total: number }>(j, tokenValue, 'product/shopOrder/qryOrderList', {
+          orderStatus: '1',
+          pageNo: 1,
+          pageSize: 15,
+        })
+      ).total
+    const before = await unpaid()
+    await openCart()
+    await checkoutWith(CUP)
+    const popup = j.page.getByRole('dialog', { name: '提示' })
+    for (let i = 0; i < 2; i++) {
+      await checkout().getByRole('button', { name: '提交订单' }).click()
+      await expect.poll(() => popup.textContent()).toContain('订单剩余支付金额 19.90元')
+      if (i === 0) await j.page.reload()
+      await expect.poll(() => checkout().locator('.checkout__goods').count()).toBe(1)
+    }
+    expect(await unpaid()).toBe(before + 1)
     expect(j.errors).toEqual([])
   })
 

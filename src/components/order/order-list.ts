@@ -12,8 +12,9 @@ import {
   tabIndexOf,
   textOf,
 } from '@/core/order-vocabulary'
-import { createPaging, newPagedList, mergePage, PAGE_SIZE, type PageRequest } from '@/core/paging'
-import { createReloadFlag } from '@/core/sync-refresh'
+import { newPagedList, PAGE_SIZE, type PageRequest } from '@/core/paging'
+import { createRecordList, recordPages } from '@/core/record-list'
+import { listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 
 export const AFTER_SALES_DETAIL_ROUTE = 'module-goods/pages/after-sales/detail'
@@ -72,9 +73,9 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
     list: newPagedList<OrderRecord>(),
     /** The customer-service sheet of the cards' "联系客服" is open. */
     showService: false,
+    canReset: false,
   })
-  let reload: ReturnType<typeof createReloadFlag> | null = null
-  let pullingDown = false
+  let off: (() => void) | null = null
 
   function initCurTab(query: Query = {}) {
     state.curTab = tabIndexOf(state.tabs, query.dataType)
@@ -82,33 +83,17 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
 
   const getTabValue = () => state.tabs[state.curTab]?.value ?? '0'
 
-  async function getOrderList(pageNo = 1, request?: PageRequest) {
-    const res = await qryOrderList(app.api, { orderStatus: getTabValue(), pageNo, pageSize: PAGE_SIZE })
-    // an answer for a list that was restarted meanwhile (another tab) is dropped
-    if (request?.stale()) return null
-    if (res.ok) state.list.data = mergePage(res.data.records, state.list, res.data.current)
-    return res
-  }
-
-  async function upCallback(page: PageRequest) {
-    const res = await getOrderList(page.num, page)
-    if (pullingDown) {
-      pullingDown = false
-      app.nav.stopPullDownRefresh()
-    }
-    if (!res) return
-    paging.endWith(res)
-  }
-
-  const paging = createPaging(
-    { noMoreSize: option.noMoreSize, emptyText: option.emptyText },
-    upCallback,
-    app.clock,
-  )
-
-  function onRefreshList() {
-    paging.onRefreshList(() => (state.list = newPagedList()))
-  }
+  // an answer for a list that was restarted meanwhile (another tab) is dropped
+  const orders = createRecordList({
+    holder: state,
+    option: { noMoreSize: option.noMoreSize, emptyText: option.emptyText },
+    clock: app.clock,
+    family: recordPages<OrderRecord>(),
+    fetch: (pageNo) => qryOrderList(app.api, { orderStatus: getTabValue(), pageNo, pageSize: PAGE_SIZE }),
+    stopPullDownRefresh: () => app.nav.stopPullDownRefresh(),
+  })
+  const { paging, upCallback, onRefreshList } = orders
+  const getOrderList = (pageNo = 1, request?: PageRequest) => orders.getPage(pageNo, request?.stale)
 
   return {
     state,
@@ -124,20 +109,19 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
     },
     onLoad(query: Query = {}) {
       initCurTab(query)
-      reload = createReloadFlag(app.events)
+      off = listenForReload(app.events, state)
     },
     onShow() {
       // a change announced by another page reloads the list once
-      if (reload?.take()) onRefreshList()
+      if (takeReload(state)) onRefreshList()
     },
     // the orders shown stay until page 1 arrives and replaces them
     onPullDownRefresh() {
-      pullingDown = true
-      paging.resetUpScroll()
+      orders.pullDown(paging.resetUpScroll)
     },
     onUnload() {
-      reload?.dispose()
-      reload = null
+      off?.()
+      off = null
       paging.dispose()
     },
     openComment: (order: OrderRecord) => openComment(app, order),

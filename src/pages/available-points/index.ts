@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { bindPointsCard, qryPointsDetailList, type PointsDetail } from '@/api/points'
+import { bindPointsCard, qryPointsDetailList, type PointsDetail, type PointsDetailPage } from '@/api/points'
 import type { AppContext } from '@/app/app-context'
 import { signed } from '@/core/format'
-import { PAGE_SIZE, createPaging, mergePage, newPagedList, type PageRequest } from '@/core/paging'
-import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
+import { PAGE_SIZE, newPagedList } from '@/core/paging'
+import { createRecordList, recordPages } from '@/core/record-list'
+import { broadcastSyncRefresh, listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 
 export const POINTS_TABS = [
@@ -22,35 +23,29 @@ export function createAvailablePointsPage(app: AppContext) {
     codeValue: '',
     points: 0 as number | string,
   })
-  const reload = createReloadFlag(app.events)
+  const off = listenForReload(app.events, state)
   let binding = false
 
   function getTabValue(): string {
     return POINTS_TABS[state.curTab]?.value ?? ''
   }
 
-  async function getPointsList(pageNo: number, stale: () => boolean = () => false) {
-    const res = await qryPointsDetailList(app.api, { detailType: getTabValue(), pageNo, pageSize: PAGE_SIZE })
-    if (stale()) return
-    if (!res.ok) {
-      paging.endErr(res)
-      return
-    }
-    state.points = res.data.points
-    state.list.data = mergePage(res.data.records, state.list, res.data.current)
-    paging.endBySize(res.data.records.length, res.data.total)
-  }
+  const details = createRecordList({
+    holder: state,
+    option: { noMoreSize: 5, emptyText: '暂无积分记录～' },
+    clock: app.clock,
+    family: recordPages<PointsDetail, PointsDetailPage>(),
+    fetch: (pageNo) =>
+      qryPointsDetailList(app.api, { detailType: getTabValue(), pageNo, pageSize: PAGE_SIZE }),
+    answered: (res) => {
+      if (res.ok) state.points = res.data.points
+    },
+  })
+  const { paging, upCallback, onRefreshList } = details
 
-  function upCallback(page: PageRequest) {
-    return getPointsList(page.num, page.stale)
-  }
-
-  const paging = createPaging({ noMoreSize: 5, emptyText: '暂无积分记录～' }, upCallback, app.clock)
-
-  function onRefreshList() {
-    paging.onRefreshList(() => {
-      state.list = newPagedList<PointsDetail>()
-    })
+  /** Asks for a page, merges it and ends the request; nothing when the list started again meanwhile. */
+  function getPointsList(pageNo: number, stale: () => boolean = () => false) {
+    return upCallback({ num: pageNo, size: PAGE_SIZE, stale })
   }
 
   return {
@@ -62,12 +57,10 @@ export function createAvailablePointsPage(app: AppContext) {
       if (query.points !== undefined && query.points !== '') state.points = query.points
     },
     onShow() {
-      state.canReset = reload.take()
-      if (state.canReset) onRefreshList()
-      state.canReset = false
+      if (takeReload(state)) onRefreshList()
     },
     onUnload() {
-      reload.dispose()
+      off()
       paging.dispose()
     },
     upCallback,
@@ -96,7 +89,7 @@ export function createAvailablePointsPage(app: AppContext) {
         onRefreshList()
         // the user centre shows the balance too; this page has just reloaded itself
         broadcastSyncRefresh(app.events)
-        reload.take()
+        takeReload(state)
       } finally {
         binding = false
       }

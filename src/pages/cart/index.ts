@@ -15,6 +15,7 @@ import { failureOf, type LoadFailure } from '@/core/load-failure'
 import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import type { TimerId } from '@/platform/types'
+import { handOverToCheckout } from '@/app/submitted-orders'
 
 export const STEPPER_DEBOUNCE_MS = 500
 
@@ -337,7 +338,7 @@ export function createCartPage(app: AppContext) {
         groups.flatMap((g) => g.children.map((c) => ({ id: c.id, skuNum: c.skuNum }))),
       )
       if (!res.ok) return app.noAnswer(res)
-      app.store.set(StorageKeys.ORDER_GOODS_LIST, groups)
+      handOverToCheckout(app.store, groups)
       app.store.set(StorageKeys.ORDER_POINT, res.data)
       if (groups.length > 0) app.navTo(CHECKOUT_ROUTE, { mode: 'buyNow', isVirtually: 1 })
     } finally {

@@ -6,6 +6,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 
 export { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
+export { quietToasts } from './quiet-toast'
 
 /**
  * The polite live region every toast is read from: Vant's toast is only seen (the overlay keeper

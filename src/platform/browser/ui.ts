@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import type { ActionSheetResult, ModalOptions, ModalResult, Ui } from '../types'
 
@@ -61,7 +61,7 @@ export function createBrowserUi(doc: Document) {
   const ui: Ui = {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      withToast(({ showToast, announce }) => {
+      withToast(({ showToast, announce, quietToasts }) => {
         announce(doc, text)
         message?.close()
         message = showToast({
@@ -71,6 +71,7 @@ export function createBrowserUi(doc: Document) {
           duration: options.duration ?? DEFAULT_TOAST_MS,
           wordBreak: 'break-word',
         })
+        void nextTick(() => quietToasts(doc))
       })
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
@@ -95,10 +96,11 @@ export function createBrowserUi(doc: Document) {
       // a quick answer comes and goes without an indicator flashing over the page
       soon = setTimeout(() => {
         soon = undefined
-        withToast(({ showLoadingToast }) => {
+        withToast(({ showLoadingToast, quietToasts }) => {
           loading?.close()
           // taps stay free: pages guard their own repeats, and the tab bar must not freeze for a slow answer
           loading = showLoadingToast({ message: text, forbidClick: false, duration: 0 })
+          void nextTick(() => quietToasts(doc))
         })
       }, LOADING_DELAY_MS)
     },

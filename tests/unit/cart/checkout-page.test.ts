@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountPlaceholder, createCheckoutPage, pointRules } from '@/module-goods/pages/checkout/index'
 import { formatBackendTime } from '@/core/backend-time'
 import { NO_ANSWER_TEXT } from '@/core/messages'
-import { createTestApp } from '~tests/support/create-test-app'
+import { handOverToCheckout } from '@/app/submitted-orders'
+import { createTestApp, type TestApp } from '~tests/support/create-test-app'
 import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 
 const SESSION = { AccessToken: 'tok-1', UserNo: 10001, LoginInfo: { userNo: 10001, tokenValue: 'tok-1' } }
@@ -443,6 +444,24 @@ describe('checkout after a submission whose answer was lost', () => {
       true,
       [{ orderNo: 'A1', orderAmount: 29.9 }],
     ])
+  })
+
+  it.each([
+    ['a reload of the page', () => {}, true],
+    ['a new hand-over of the same goods', (a: TestApp) => handOverToCheckout(a.store, GOODS), false],
+  ])('should send the answered submission with its own key again after %s', async (_name, between, same) => {
+    const answer = ok({ isPpayPoint: 0, orderInfos: [{ orderNo: 'N1', orderAmount: 29.9 }], sumAmount: 29.9 })
+    const { app } = await tapWith({ 'product/shopOrder/subOrder': () => answer })
+    between(app)
+    // the same checkout opened again on the same storage: the back-end answers a repeat of the key
+    // with the orders already made, where a new key would order the goods (and spend points) twice
+    const again = createCheckoutPage(app)
+    again.onLoad({ mode: 'buyNow', isVirtually: '1' })
+    await again.onShow()
+    await vi.runAllTimersAsync()
+    await again.onSubmitOrder()
+    const keys = submitted(app).map((r) => r.headers['Idempotency-Key'])
+    expect([keys.length, keys[1] === keys[0]]).toEqual([2, same])
   })
 
   it.each([

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { launch, revealTabBar } from '@/app/launch'
-import { createReloadFlag, broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
 import { StorageKeys } from '@/core/local-store'
 import { createTestApp } from '~tests/support/create-test-app'
 import { fail, ok } from '~tests/support/fake-backend'
@@ -79,20 +78,5 @@ describe('tab bar at launch', () => {
     await revealTabBar(app)
     expect(app.fake.backend.sent(SHOW)).toHaveLength(0)
     expect(app.fake.stack.view.tabBarVisible).toBe(false)
-  })
-})
-
-describe('reload flag', () => {
-  it('should remember an event until the next show, and stop listening when disposed', () => {
-    const app = createTestApp()
-    const flag = createReloadFlag(app.events)
-    const goods = createReloadFlag(app.events, SYNC_REFRESH_GOODS)
-    broadcastSyncRefresh(app.events)
-    expect(flag.take()).toBe(true)
-    expect(flag.take()).toBe(false)
-    expect(goods.canReset).toBe(false)
-    flag.dispose()
-    broadcastSyncRefresh(app.events)
-    expect(flag.canReset).toBe(false)
   })
 })

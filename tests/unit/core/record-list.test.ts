@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ApiResult } from '@/core/api-client'
 import { newPagedList, type PagedList } from '@/core/paging'
 import { createRecordList, legacyPages, recordPages, type ListFamily } from '@/core/record-list'
-import { listenForReload, takeReload } from '@/core/sync-refresh'
+import { broadcastSyncRefresh, listenForReload, SYNC_REFRESH_GOODS, takeReload } from '@/core/sync-refresh'
 import { createEventChannel } from '@/platform/events'
 
 const ok = <D>(data: D): ApiResult<D> => ({ ok: true, code: 200, msg: '', data })
@@ -103,5 +103,15 @@ describe('reload on the next show', () => {
     off()
     events.emit('syncRefresh', true)
     expect(state.canReset).toBe(false)
+  })
+
+  it('should listen only to its own event when the goods detail listens to syncRefresh_', () => {
+    const events = createEventChannel(() => {})
+    const state = reactive({ canReset: false })
+    listenForReload(events, state, SYNC_REFRESH_GOODS)
+    broadcastSyncRefresh(events)
+    expect(state.canReset).toBe(false)
+    broadcastSyncRefresh(events, SYNC_REFRESH_GOODS)
+    expect(state.canReset).toBe(true)
   })
 })

@@ -1,3 +1,5 @@
+import { quietToasts } from '@/platform/browser/quiet-toast'
+
 /**
  * The one behaviour of every popup, sheet and dialog of the shop, whoever opens it (a page's
  * Vant popup, the app's modal and action sheet, Vant's picture preview): while one is open the
@@ -97,14 +99,6 @@ function maskOf(box: HTMLElement): HTMLElement | null {
   return before instanceof HTMLElement && before.matches('.van-overlay') ? before : null
 }
 
-/** Hides a toast from screen readers: the live region reads it, and it takes no focus. */
-function quietToast(toast: HTMLElement): void {
-  if (toast.getAttribute('aria-hidden') === 'true') return
-  toast.removeAttribute('role')
-  toast.removeAttribute('tabindex')
-  toast.setAttribute('aria-hidden', 'true')
-}
-
 export function keepOverlays(
   doc: Document,
   options: { fallback?: () => HTMLElement | null | undefined } = {},
@@ -158,7 +152,7 @@ export function keepOverlays(
 
   function update() {
     scheduled = false
-    for (const toast of doc.querySelectorAll<HTMLElement>(TOAST)) quietToast(toast)
+    quietToasts(doc)
     const open = [...doc.querySelectorAll<HTMLElement>(OVERLAYS)].filter((el) => isOpen(el, doc))
     let returnTo: HTMLElement | null | undefined
     // closed ones leave the stack; closing the top one gives the focus back to its opener

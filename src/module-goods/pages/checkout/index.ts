@@ -28,7 +28,7 @@ export const ADDRESS_ROUTE = 'pages/address/index'
 export const SUBMIT_GUARD_MS = 800
 const RESULT_DELAY_MS = 100
 const MAX_ACCOUNT_CHARS = 20
-const UNANSWERED_KEEP_S = 30 * 60
+const SUBMIT_KEEP_S = 30 * 60
 
 export const FLING_STYLE: Record<number, string> = { 1: '手机号', 2: 'QQ号', 3: '微信号' }
 export const POINT_TYPE_TEXT: Record<number, string> = {
@@ -139,19 +139,30 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
   function rememberUnanswered() {
     unsure = true
     const saved = { key: submitKey, since: firstAttemptAt, goods: goodsSignature() }
-    app.store.set(StorageKeys.UNANSWERED_SUBMIT, saved, UNANSWERED_KEEP_S)
+    app.store.set(StorageKeys.UNANSWERED_SUBMIT, saved, SUBMIT_KEEP_S)
   }
 
-  /** A reloaded page takes up the unanswered submission of the same goods. */
-  function resumeUnanswered() {
-    const saved = app.store.get(StorageKeys.UNANSWERED_SUBMIT) as
-      { key?: unknown; since?: unknown; goods?: unknown } | null | undefined
-    if (unsure || !saved || typeof saved !== 'object') return
-    if (typeof saved.key !== 'string' || typeof saved.since !== 'number') return
-    if (saved.goods !== goodsSignature()) return
-    submitKey = saved.key
-    firstAttemptAt = saved.since
-    unsure = true
+  /**
+   * A reloaded page takes up the submission of the same goods: an unanswered one is looked for
+   * before anything is sent; an answered one is sent with its key again, so that the back-end
+   * answers with the orders it made instead of making them twice.
+   */
+  function resumeSubmission() {
+    if (unsure) return
+    const kept = (name: string) => {
+      const v = app.store.get(name) as { key?: unknown; since?: unknown; goods?: unknown } | null | undefined
+      return v && typeof v === 'object' && typeof v.key === 'string' && v.goods === goodsSignature()
+        ? { key: v.key, since: v.since }
+        : null
+    }
+    const unanswered = kept(StorageKeys.UNANSWERED_SUBMIT)
+    if (unanswered && typeof unanswered.since === 'number') {
+      submitKey = unanswered.key
+      firstAttemptAt = unanswered.since
+      unsure = true
+      return
+    }
+    submitKey = kept(StorageKeys.ANSWERED_SUBMIT)?.key ?? submitKey
   }
 
   function showToast(text: string, duration = 2000) {
@@ -215,7 +226,7 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
       return out
     })
     Object.assign(state.order, { goodsTotalNum, goodsTotalPrice, goodsList, point: handOver.point })
-    resumeUnanswered()
+    resumeSubmission()
     void getUserInfo()
     if (String(state.options.isVirtually) === '1') {
       state.order.existAddress = true
@@ -261,6 +272,7 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
   function submitted({ isPpayPoint, orderInfos, sumAmount }: SubmitAnswer) {
     unsure = false
     app.store.remove(StorageKeys.UNANSWERED_SUBMIT)
+    app.store.set(StorageKeys.ANSWERED_SUBMIT, { key: submitKey, goods: goodsSignature() }, SUBMIT_KEEP_S)
     // new orders for the order lists, and the bought lines have left the cart
     broadcastSyncRefresh(app.events)
     void refreshCartCount()

@@ -14,7 +14,7 @@ import type { AppContext } from '@/app/app-context'
 import type { CategoryRef } from '@/core/app-state'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
-import { SYNC_REFRESH_GOODS, broadcastSyncRefresh } from '@/core/sync-refresh'
+import { SYNC_REFRESH_GOODS, broadcastSyncRefresh, listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
@@ -199,15 +199,11 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
       if (!state.classList.length) void getPageData()
       state.params = { ...query }
       const done = onRefreshPage()
-      off = app.events.on(SYNC_REFRESH_GOODS, (value) => {
-        state.canReset = value === true
-        refresh()
-      })
+      off = listenForReload(app.events, state, SYNC_REFRESH_GOODS, refresh)
       return done
     },
     onShow() {
-      if (state.canReset) void onRefreshPage()
-      state.canReset = false
+      if (takeReload(state)) void onRefreshPage()
       if (!state.classList.length) void getPageData()
     },
     onUnload() {

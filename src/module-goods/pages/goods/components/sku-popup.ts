@@ -7,6 +7,7 @@ import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import { GoodsTypeEnum } from '@/core/order-vocabulary'
 import { specText, type Selection, type SkuMode } from '../detail'
+import { handOverToCheckout } from '@/app/submitted-orders'
 
 /** The pre-check's refusal when the goods changed since the page loaded them. */
 /** Digits kept of a typed quantity; anything longer is far above every limit anyway. */
@@ -141,7 +142,7 @@ export function createSkuPopup(app: AppContext, props: SkuPopupProps, emit: SkuP
           },
         ],
       }
-      app.store.set(StorageKeys.ORDER_GOODS_LIST, [group])
+      handOverToCheckout(app.store, [group])
       if (res.code === 200) app.store.set(StorageKeys.ORDER_POINT, res.data)
       app.navTo(CHECKOUT_ROUTE, { mode: 'buyNow', isVirtually: sel.isVirtually ?? GoodsTypeEnum.PHYSICAL })
       onChangeValue(false)

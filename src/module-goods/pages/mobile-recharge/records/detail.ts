@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { cancelTelOrder, qryChargeDetail, TOPUP_STATUS_TEXT, TopupStatus, type TopupOrder } from '@/api/topup'
 import type { AppContext } from '@/app/app-context'
 import { formatTimeLeft, getTrueNumber, parseBackendTime } from '@/core/backend-time'
-import { broadcastSyncRefresh, createReloadFlag } from '@/core/sync-refresh'
+import { broadcastSyncRefresh, listenForReload, takeReload } from '@/core/sync-refresh'
 import type { TimerId } from '@/platform/types'
 import { payTopup, toTopupPayResult } from '../components/pay-topup'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
@@ -33,7 +33,7 @@ export function createRechargeDetailPage(app: AppContext) {
     /** The order is being asked for. */
     loading: false,
   })
-  let reload: ReturnType<typeof createReloadFlag> | null = null
+  let off: (() => void) | undefined
   let countdown: TimerId | undefined
   let lapseTimer: TimerId | undefined
   let resultTimer: TimerId | undefined
@@ -131,17 +131,14 @@ export function createRechargeDetailPage(app: AppContext) {
     state,
     onLoad(query: Record<string, string> = {}) {
       state.orderNo = query.orderNo ?? ''
-      reload = createReloadFlag(app.events)
+      off = listenForReload(app.events, state)
       return getDetail()
     },
     onShow() {
-      state.canReset = reload?.take() ?? false
-      const again = state.canReset
-      state.canReset = false
-      if (again) return getDetail()
+      if (takeReload(state)) return getDetail()
     },
     onUnload() {
-      reload?.dispose()
+      off?.()
       stopCountdown()
       app.clock.clearTimeout(lapseTimer)
       app.clock.clearTimeout(resultTimer)
