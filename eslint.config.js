@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import layers from './lint/layers.js'
 
 // View models, the core and the api modules get the platform passed in; they never reach
 // for the browser or the UI kit themselves.
@@ -13,41 +14,20 @@ const platformGlobals = [
   { name: 'location', message: 'Use the injected location.' },
   { name: 'fetch', message: 'Use the injected http.' },
 ]
-const vantGroup = { group: ['vant', 'vant/*'], message: 'Views import Vant; view models do not.' }
-
-// The layers, each importing only those below it: platform ← core ← api ← app ← components ← pages.
-// src/app holds the app context, the session and the page host that views are given; its shell (the
-// .vue files and the launch) draws the kit's views and sits on top. The page table loads the pages
-// lazily, which this rule does not see.
-const LAYERS = ['platform', 'core', 'api', 'app', 'components']
-const PAGES = ['pages', 'module-goods']
-const above = (layer) => [...LAYERS.slice(LAYERS.indexOf(layer) + 1), ...PAGES]
-const reaching = (folders) =>
-  folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `../${f}`, `../${f}/**`, `../../${f}`, `../../${f}/**`])
-
-/** no-restricted-imports for files of `layer` (a layer name, or "pages"). */
-export function layerImports(layer, { vant = false } = {}) {
-  const patterns = vant ? [vantGroup] : []
-  if (layer === 'pages')
-    patterns.push({
-      group: [
-        '@/pages/**',
-        '@/module-goods/**',
-        '../*/**',
-        '!../components/**',
-        '../../*/**',
-        '!../../components/**',
-      ],
-      message:
-        'A page imports only its own folder; move what two pages share to src/components, src/core or src/api.',
-    })
-  else
-    patterns.push({
-      group: reaching(above(layer)),
-      message: `src/${layer} may import only the layers below it (${LAYERS.slice(0, LAYERS.indexOf(layer)).join(', ') || 'none'}).`,
-    })
-  return ['error', { patterns }]
+const vantOnly = {
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: ['vant', 'vant/*'], message: 'Views import Vant; view models do not.' }] },
+  ],
 }
+
+// The layers (lint/layers.js): platform ← core ← api ← app ← components ← pages, each importing only
+// itself and those below it, and a page only its own folder. src/app holds the app context, the
+// session and the page host that views are given; its shell (the .vue files and the launch) draws the
+// kit's views and the shared components, so it imports as components do. The page loaders are the one
+// place that reaches the pages, and only lazily.
+const APP_SHELL = ['src/app/**/*.vue', 'src/app/create-app.ts', 'src/app/focus-keeping.ts']
+const PAGE_LOADERS = ['src/app/pages.ts', 'src/app/page-table.ts']
 
 const platformFree = { 'no-restricted-globals': platformGlobals }
 
@@ -105,27 +85,23 @@ export default tseslint.config(
     ignores: ['src/components/rich-text/sanitize.ts', 'src/components/ui/**/*.test.ts'],
     rules: platformFree,
   },
-  ...['platform', 'core', 'api', 'app', 'components'].map((layer) => ({
-    files: [`src/${layer}/**/*.{ts,vue}`],
-    ignores: layer === 'app' ? ['src/app/**/*.vue', 'src/app/create-app.ts', 'src/app/focus-keeping.ts'] : [],
-    rules: { 'no-restricted-imports': layerImports(layer, { vant: ['core', 'api'].includes(layer) }) },
-  })),
   {
-    files: ['src/app/**/*.vue', 'src/app/create-app.ts', 'src/app/focus-keeping.ts'],
-    rules: { 'no-restricted-imports': layerImports('components') },
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { layers },
+    rules: { 'layers/direction': 'error' },
   },
+  { files: APP_SHELL, rules: { 'layers/direction': ['error', { layer: 'components' }] } },
+  { files: PAGE_LOADERS, rules: { 'layers/direction': ['error', { lazyPages: true }] } },
   {
-    files: ['src/components/**/*.ts'],
+    files: [
+      'src/core/**/*.{ts,vue}',
+      'src/api/**/*.{ts,vue}',
+      'src/components/**/*.ts',
+      'src/pages/**/*.ts',
+      'src/module-goods/**/*.ts',
+    ],
     ignores: ['src/components/rich-text/sanitize.ts', 'src/components/ui/**/*.test.ts'],
-    rules: { 'no-restricted-imports': layerImports('components', { vant: true }) },
-  },
-  {
-    files: ['src/pages/**/*.{ts,vue}', 'src/module-goods/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': layerImports('pages') },
-  },
-  {
-    files: ['src/pages/**/*.ts', 'src/module-goods/**/*.ts'],
-    rules: { 'no-restricted-imports': layerImports('pages', { vant: true }) },
+    rules: vantOnly,
   },
   prettier,
 )

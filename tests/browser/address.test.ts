@@ -1,16 +1,6 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { routeShown, useJourney, type Journey } from './harness'
-
-/** Presses `key` until `target` has the focus; fails when it never gets there. */
-async function pressTo(page: Page, key: string, target: Locator, limit = 40): Promise<void> {
-  const handle = await target.elementHandle()
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press(key)
-    if (await page.evaluate((el) => el === document.activeElement, handle)) return
-  }
-  throw new Error(`${key} never reached ${await target.evaluate((el) => el.outerHTML.slice(0, 80))}`)
-}
+import { type Journey, pressTo, routeShown, useJourney } from './harness'
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim())
 
@@ -31,18 +21,18 @@ describe('the address book from a keyboard', () => {
     await j.page.goto(j.shopUrl('pages/address/index'))
     const list = frame('pages/address/index')
     await expect.poll(() => list.locator('.address-list__item').count()).toBe(1)
-    await pressTo(j.page, 'Tab', list.getByRole('button', { name: '添加新地址' }))
+    await pressTo(j.page, list.getByRole('button', { name: '添加新地址' }))
     await j.page.keyboard.press('Enter')
     await expect.poll(() => routeShown(j.page)).toBe('pages/address/create')
 
     const form = frame('pages/address/create')
-    await pressTo(j.page, 'Tab', form.getByPlaceholder('请输入收货人姓名'))
+    await pressTo(j.page, form.getByPlaceholder('请输入收货人姓名'))
     await j.page.keyboard.type('王小二')
-    await pressTo(j.page, 'Tab', form.getByPlaceholder('请输入收货人手机号'))
+    await pressTo(j.page, form.getByPlaceholder('请输入收货人手机号'))
     await j.page.keyboard.type('13912345678')
     const region = form.getByRole('button', { name: /^选择地区：/ })
     await expect.poll(() => region.getAttribute('aria-busy')).toBe('false')
-    await pressTo(j.page, 'Tab', region)
+    await pressTo(j.page, region)
     await j.page.keyboard.press('Enter')
 
     const picker = j.page.getByRole('dialog', { name: '选择地区' })
@@ -50,7 +40,7 @@ describe('the address book from a keyboard', () => {
     const option = (level: string, name: string) => column(level).getByRole('option', { name, exact: true })
     // the picker opens on the first chain, with the focus on the chosen province
     await expect.poll(() => focused(j.page)).toBe('option:北京市')
-    await pressTo(j.page, 'ArrowDown', option('省份', '广东省'))
+    await pressTo(j.page, option('省份', '广东省'), 'ArrowDown')
     await j.page.keyboard.press('Enter')
     await expect.poll(() => option('省份', '广东省').getAttribute('aria-selected')).toBe('true')
     // the first chain of the new province is shown and chosen down to the streets
@@ -64,13 +54,13 @@ describe('the address book from a keyboard', () => {
       await j.page.keyboard.press('Tab')
       await expect.poll(async () => (await focused(j.page)).startsWith('option:')).toBe(true)
       await expect.poll(() => option(level, name).count()).toBe(1)
-      await pressTo(j.page, 'ArrowDown', option(level, name))
+      await pressTo(j.page, option(level, name), 'ArrowDown')
       await j.page.keyboard.press(level === '区县' ? ' ' : 'Enter')
       await expect.poll(() => option(level, name).getAttribute('aria-selected')).toBe('true')
       // the level below arrives with its first entry chosen
       await expect.poll(() => column('街道').locator('[aria-selected="true"]').count()).toBe(1)
     }
-    await pressTo(j.page, 'Tab', picker.getByRole('button', { name: '确定' }))
+    await pressTo(j.page, picker.getByRole('button', { name: '确定' }))
     await j.page.keyboard.press('Enter')
     await expect.poll(() => picker.isVisible()).toBe(false)
     // the focus is back on the field, which shows the region
@@ -85,16 +75,16 @@ describe('the address book from a keyboard', () => {
     await expect.poll(() => picker.isVisible()).toBe(false)
     await expect.poll(() => focused(j.page)).toBe('button:选择地区：广东省/深圳市/南山区/粤海街道')
 
-    await pressTo(j.page, 'Tab', form.getByPlaceholder('街道门牌、楼层等信息'))
+    await pressTo(j.page, form.getByPlaceholder('街道门牌、楼层等信息'))
     await j.page.keyboard.type('科技园 8 号')
-    await pressTo(j.page, 'Tab', form.getByRole('button', { name: '保存' }))
+    await pressTo(j.page, form.getByRole('button', { name: '保存' }))
     await j.page.keyboard.press('Enter')
     await expect.poll(() => routeShown(j.page)).toBe('pages/address/index')
     await expect.poll(() => list.locator('.address-list__item').count()).toBe(2)
     expect(await list.textContent()).toContain('广东省 深圳市 南山区 粤海街道 科技园 8 号')
     // each default radio says whose address it is; Space makes the new one the default
     const radio = list.getByRole('radio', { name: '王小二的默认收货地址' })
-    await pressTo(j.page, 'Tab', radio)
+    await pressTo(j.page, radio)
     await j.page.keyboard.press('Space')
     await expect.poll(() => radio.getAttribute('aria-checked')).toBe('true')
     expect(await list.getByRole('radio', { name: '林小维的默认收货地址' }).getAttribute('aria-checked')).toBe(

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { startServer, type RunningServer } from '../../server/src/server'
 
@@ -176,4 +176,15 @@ export function afterNextFrame(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
       ),
   )
+}
+
+/** Presses `key` (Tab by default) until `target` has the focus; fails when the keyboard never reaches it. */
+export async function pressTo(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<void> {
+  await target.waitFor()
+  const handle = await target.elementHandle()
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(key)
+    if (await page.evaluate((el) => el === document.activeElement, handle)) return
+  }
+  throw new Error(`${key} never reached ${await target.evaluate((el) => el.outerHTML.slice(0, 80))}`)
 }

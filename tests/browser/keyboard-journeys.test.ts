@@ -1,19 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { routeShown, useJourney, type Journey } from './harness'
+import { pressTo as tabTo, routeShown, useJourney, type Journey } from './harness'
 
 const EARPHONE = 'Tovani 降噪蓝牙耳机 曜石黑'
-
-/** Presses Tab until `target` has the focus; fails when the keyboard never reaches it. */
-async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
-  await target.waitFor()
-  const handle = await target.elementHandle()
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab')
-    if (await page.evaluate((el) => el === document.activeElement, handle)) return
-  }
-  throw new Error(`Tab never reached ${await target.evaluate((el) => el.outerHTML.slice(0, 80))}`)
-}
 
 /** Where the focus is, as a role-ish tag and the element's name or text. */
 const focused = (page: Page) =>

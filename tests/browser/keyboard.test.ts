@@ -1,16 +1,6 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_SMS_CODE, routeShown, useJourney, type Journey } from './harness'
-
-/** Presses Tab until `target` has the focus; fails when the keyboard never reaches it. */
-async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
-  const handle = await target.elementHandle()
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab')
-    if (await page.evaluate((el) => el === document.activeElement, handle)) return
-  }
-  throw new Error(`Tab never reached ${await target.evaluate((el) => el.outerHTML.slice(0, 80))}`)
-}
+import { DEMO_SMS_CODE, type Journey, pressTo as tabTo, routeShown, useJourney } from './harness'
 
 /** Contrast of the element's text colour against white (the login page's background). */
 const contrastOnWhite = (target: Locator) =>

@@ -65,4 +65,74 @@ describe('the cart and the checkout at 200 % zoom', () => {
     const widest = await checkout.evaluate((el) => el.scrollWidth)
     expect(widest).toBeLessThanOrEqual(WIDTH)
   })
+
+  it('should show the whole phone number and every value of personal information', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/user/personal/index'))
+    const personal = frame('pages/user/personal/index')
+    const phone = personal.getByPlaceholder('请输入手机号')
+    await expect.poll(() => phone.inputValue()).toBe('13800138000')
+    // a value wider than its field is cut off at the right edge
+    const cut = await personal
+      .locator('input')
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.outerHTML))
+    expect(cut).toEqual([])
+    expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
+  })
+
+  it('should give each coupon of the coupon centre its amount, name and button in rows on screen', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/coupon/index'))
+    const centre = frame('pages/coupon/index')
+    const cards = centre.locator('.coupon-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const first = cards.first()
+    const button = first.getByRole('button', { name: '立即领取' })
+    expect(await onScreen(button)).toBe(true)
+    // nothing sticks out of its card, and the name is not a column of single letters
+    const [card, inside, nameLines] = await first.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const parts = [...el.querySelectorAll('*')].map((c) => c.getBoundingClientRect())
+      const name = el.querySelector('.coupon-card__name')!
+      const line = parseFloat(getComputedStyle(name).lineHeight) || 20
+      return [
+        box.width,
+        parts.every((r) => r.right <= box.right + 0.5 && r.left >= box.left - 0.5),
+        name.getBoundingClientRect().height / line,
+      ]
+    })
+    expect(card).toBeGreaterThan(0)
+    expect(inside).toBe(true)
+    expect(nameLines).toBeLessThan(3)
+  })
+
+  it('should keep every top-up record line readable within its card', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('module-goods/pages/mobile-recharge/records/index'))
+    const records = frame('module-goods/pages/mobile-recharge/records/index')
+    const lines = records.locator('.topup-records__line')
+    await expect.poll(() => lines.count()).toBeGreaterThan(0)
+    const outside = await lines.evaluateAll((all) =>
+      all.flatMap((line) => {
+        const box = line.getBoundingClientRect()
+        return [...line.querySelectorAll<HTMLElement>('span')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect()
+            return r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5
+          })
+          .map((el) => el.textContent)
+      }),
+    )
+    expect(outside).toEqual([])
+  })
+
+  it('should keep the search field and its button on screen', async () => {
+    await j.page.goto(j.shopUrl('pages/search/index'))
+    const search = frame('pages/search/index')
+    const submit = search.getByRole('button', { name: '搜索', exact: true })
+    await submit.waitFor()
+    expect(await onScreen(submit)).toBe(true)
+    expect(await onScreen(search.getByRole('searchbox', { name: '搜索商品' }))).toBe(true)
+    expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
+  })
 })

@@ -117,6 +117,12 @@ describe('membership views', () => {
       true,
       false,
     ])
+    // each card, the ones peeking beside the current one too, names its own state
+    expect(view.findAll('.grade__label').map((l) => l.text())).toEqual([
+      '已解锁等级',
+      '当前等级',
+      '待解锁等级',
+    ])
     expect(view.find('.grade__card--current .member-progress').text()).toContain('距离V3还需消费100元')
     await view.find('.grade__power').trigger('click')
     await flushPromises()
