@@ -61,8 +61,9 @@ const HOME = /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup
 const SHARED_VIEWS = /src[\\/](components[\\/](Empty|LoadFailed)\.vue|api[\\/]coupon\.ts)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
-// asked for at launch, so they stay in the entry; the sanitiser loads only with rich text
-const HOME_APART = /layout[\\/](document|types)\.ts|index[\\/]home-requests\.ts|RichTextBlock\.vue/
+// the sanitiser loads only with rich text (the layout documents and the home requests, asked for at
+// launch, live in src/api and src/app, out of the home group: they stay in the entry)
+const HOME_APART = /RichTextBlock\.vue/
 
 /**
  * The home route's code in two chunks rather than twenty: the pieces every first screen uses

@@ -1,13 +1,19 @@
+import {
+  ADDRESS_LIST_ROUTE,
+  CART_ROUTE,
+  CHECKOUT_ROUTE as CHECKOUT,
+  GOODS_DETAIL_ROUTE as GOODS_DETAIL,
+  GOODS_LIST_ROUTE as GOODS_LIST,
+  ORDER_DETAIL_ROUTE,
+  ORDER_LIST_ROUTE as ORDER_LIST,
+  type RoutePath,
+} from '@/core/routes'
 import { pageLoader } from './pages'
 
-const GOODS_LIST = 'module-goods/pages/goods/list'
-const GOODS_DETAIL = 'module-goods/pages/goods/detail'
-const CHECKOUT = 'module-goods/pages/checkout/index'
-const ORDER_LIST = 'module-goods/pages/order/index'
-const TABS = ['pages/category/index', 'pages/cart/index', 'pages/user/index']
+const TABS = ['pages/category/index', CART_ROUTE, 'pages/user/index'] as const
 
 /** The pages a member most often opens next from a page. */
-export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
+export const NEXT_PAGES: Readonly<Record<string, readonly RoutePath[]>> = {
   'pages/index/index': [
     GOODS_DETAIL,
     GOODS_LIST,
@@ -16,12 +22,12 @@ export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
     'module-goods/pages/mobile-recharge/index',
   ],
   'pages/category/index': [GOODS_LIST, GOODS_DETAIL],
-  'pages/cart/index': [CHECKOUT, GOODS_DETAIL],
-  'pages/user/index': [ORDER_LIST, 'pages/address/index', 'pages/available-points/index'],
+  [CART_ROUTE]: [CHECKOUT, GOODS_DETAIL],
+  'pages/user/index': [ORDER_LIST, ADDRESS_LIST_ROUTE, 'pages/available-points/index'],
   [GOODS_LIST]: [GOODS_DETAIL],
-  [GOODS_DETAIL]: [CHECKOUT, 'pages/cart/index'],
-  [ORDER_LIST]: ['module-goods/pages/order/detail'],
-}
+  [GOODS_DETAIL]: [CHECKOUT, CART_ROUTE],
+  [ORDER_LIST]: [ORDER_DETAIL_ROUTE],
+} satisfies Partial<Record<RoutePath, readonly RoutePath[]>>
 
 /** Marked when the prefetching starts: what a page fetched before it is its own (the bench reads it). */
 export const PREFETCH_MARK = 'tovani:prefetch'

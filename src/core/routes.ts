@@ -35,6 +35,8 @@ export const REFUND_LIST_ROUTE = 'pages/refund/index' satisfies RoutePath
 export const GOODS_DETAIL_ROUTE = 'module-goods/pages/goods/detail' satisfies RoutePath
 export const GOODS_LIST_ROUTE = 'module-goods/pages/goods/list' satisfies RoutePath
 export const SEARCH_ROUTE = 'pages/search/index' satisfies RoutePath
+export const CART_ROUTE = 'pages/cart/index' satisfies RoutePath
+export const ADDRESS_LIST_ROUTE = 'pages/address/index' satisfies RoutePath
 export const ORDER_LIST_ROUTE = 'module-goods/pages/order/index' satisfies RoutePath
 export const ORDER_DETAIL_ROUTE = 'module-goods/pages/order/detail' satisfies RoutePath
 export const CHECKOUT_ROUTE = 'module-goods/pages/checkout/index' satisfies RoutePath
@@ -134,13 +136,18 @@ export interface RouteQueries {
   'module-goods/pages/after-sales/index': { dataType?: Id }
   'module-goods/pages/after-sales/detail': { orderNo: string }
   'module-goods/pages/mobile-recharge/records/detail': { orderNo: string }
-  'module-goods/pages/mobile-recharge/article': { id?: Id }
+  'module-goods/pages/mobile-recharge/article': { id?: Id; title?: string }
 }
 
 /** The query a route is opened with. */
 export type RouteQuery<P extends RoutePath> = P extends keyof RouteQueries
   ? RouteQueries[P]
   : Record<string, never>
+
+/** A route that opens without a query: what the entries written in the code (tabs, menus) name. */
+export type PlainRoute = {
+  [P in RoutePath]: Record<string, never> extends RouteQuery<P> ? P : never
+}[RoutePath]
 
 const BY_PATH = new Map<string, RouteRecord>(ROUTES.map((route) => [route.path, route]))
 
@@ -158,7 +165,7 @@ export function isTabRoute(path: string): boolean {
 }
 
 export interface TabBarItem {
-  pagePath: RoutePath
+  pagePath: PlainRoute
   text: string
   iconPath: string
   selectedIconPath: string

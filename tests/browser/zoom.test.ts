@@ -135,4 +135,43 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(await onScreen(search.getByRole('searchbox', { name: '搜索商品' }))).toBe(true)
     expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
   })
+
+  it('should leave the article titles room for more than a word beside their pictures', async () => {
+    await j.page.goto(j.shopUrl('pages/article/index'))
+    const articles = frame('pages/article/index')
+    const title = articles.locator('.article-item--side .article-item__title').first()
+    await title.waitFor()
+    const [width, fontSize] = await title.evaluate((el) => [
+      el.getBoundingClientRect().width,
+      parseFloat(getComputedStyle(el).fontSize),
+    ])
+    expect(width).toBeGreaterThanOrEqual(5 * fontSize!)
+  })
+
+  it('should keep every top-up value within the top-up card', async () => {
+    await j.page.goto(j.shopUrl('module-goods/pages/mobile-recharge/index'))
+    const topup = frame('module-goods/pages/mobile-recharge/index')
+    const tiles = topup.locator('.recharge__tile')
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0)
+    const outside = await tiles.evaluateAll((all) => {
+      const grid = all[0]!.parentElement!.getBoundingClientRect()
+      return all.filter((t) => t.getBoundingClientRect().right > grid.right + 0.5).map((t) => t.textContent)
+    })
+    expect(outside).toEqual([])
+  })
+
+  it('should keep the held grade card’s progress within the card', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/user/grade/index'))
+    const grade = frame('pages/user/grade/index')
+    const card = grade.locator('.grade__card--current')
+    await card.locator('.member-progress').waitFor()
+    const [cardBottom, lastBottom] = await card.evaluate((el) => {
+      const texts = [...el.querySelectorAll('.member-progress *')].map(
+        (t) => t.getBoundingClientRect().bottom,
+      )
+      return [el.getBoundingClientRect().bottom, Math.max(...texts)]
+    })
+    expect(lastBottom).toBeLessThanOrEqual(cardBottom! + 0.5)
+  })
 })

@@ -4,7 +4,8 @@ import type { AppContext } from '@/app/app-context'
 import type { RegionEntry } from '@/components/select-region/select-region'
 import { isMobilePhone } from '@/components/login/validation'
 import { createLeaveTimer, endFormSend } from '@/core/leave-timer'
-import { LIST_ROUTE, loginUserNo } from './index'
+import { ADDRESS_LIST_ROUTE } from '@/core/routes'
+import { loginUserNo } from './index'
 
 export type AddressField = 'name' | 'phone' | 'region' | 'detail'
 export type Trigger = 'blur' | 'change'
@@ -122,7 +123,7 @@ export function createAddressForm(app: AppContext, kind: 'create' | 'update') {
     // the form stays busy until it has left, so a second tap cannot save the address twice
     endFormSend(app, leave, state, res, {
       done: kind === 'create' ? '保存成功' : '编辑成功',
-      alone: LIST_ROUTE,
+      alone: ADDRESS_LIST_ROUTE,
     })
   }
 

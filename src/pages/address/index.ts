@@ -4,7 +4,6 @@ import type { AppContext } from '@/app/app-context'
 import { loginUserNo as loginUserNoOf } from '@/core/login-info'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
-export const LIST_ROUTE = 'pages/address/index'
 export const CREATE_ROUTE = 'pages/address/create'
 export const UPDATE_ROUTE = 'pages/address/update'
 const RELOAD_DELAY_MS = 500

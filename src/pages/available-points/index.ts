@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { bindPointsCard, qryPointsDetailList, type PointsDetail, type PointsDetailPage } from '@/api/points'
 import type { AppContext } from '@/app/app-context'
+import { isAnswered } from '@/core/api-client'
 import { signed } from '@/core/format'
 import { PAGE_SIZE, newPagedList } from '@/core/paging'
 import { createRecordList, recordPages } from '@/core/record-list'
@@ -82,7 +83,12 @@ export function createAvailablePointsPage(app: AppContext) {
       binding = true
       try {
         const res = await bindPointsCard(app.api, code)
-        if (!res.ok) return
+        if (!res.ok) {
+          app.noAnswer(res)
+          // a lost answer may hide a binding that went through: the balance and the list tell
+          if (!isAnswered(res)) onRefreshList()
+          return
+        }
         app.success(res.msg)
         state.codeValue = ''
         state.points = res.data.points

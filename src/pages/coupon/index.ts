@@ -45,7 +45,7 @@ export function createCouponPage(app: AppContext) {
       claiming = true
       try {
         const res = await receiveCoupon(app.api, couponId)
-        if (!res.ok) return
+        if (!res.ok) return app.noAnswer(res)
         app.success(res.msg)
         await getCouponList_(false)
       } finally {

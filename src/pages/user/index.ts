@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import { isCode } from '@/core/api-client'
 import type { AppContext } from '@/app/app-context'
-import { ORDER_LIST_ROUTE, REFUND_LIST_ROUTE } from '@/core/routes'
+import { ADDRESS_LIST_ROUTE, ORDER_LIST_ROUTE, REFUND_LIST_ROUTE, type PlainRoute } from '@/core/routes'
 
 export interface OrderShortcut {
   id: string
@@ -16,7 +16,7 @@ export interface ServiceEntry {
   name: string
   icon: string
   type: 'link' | 'serviceChat' | 'about'
-  url?: string
+  url?: PlainRoute
 }
 
 export const PERSONAL_ROUTE = 'pages/user/personal/index'
@@ -34,7 +34,7 @@ const SERVICE: readonly ServiceEntry[] = [
     name: '收货地址',
     icon: '/static/icons/icon_address.png',
     type: 'link',
-    url: 'pages/address/index',
+    url: ADDRESS_LIST_ROUTE,
   },
   { id: 'serviceChat', name: '联系客服', icon: '/static/icons/icon_contact.png', type: 'serviceChat' },
   { id: 'about', name: '关于我们', icon: '/static/icons/icon_about.png', type: 'about' },
@@ -167,7 +167,7 @@ export function createUserPage(app: AppContext) {
       app.navTo(ORDER_LIST_ROUTE, entry ? { dataType: entry.id } : {})
     },
     handleService(entry: ServiceEntry) {
-      if (entry.type === 'link' && entry.url) app.openRoute(entry.url)
+      if (entry.type === 'link' && entry.url) app.navTo(entry.url)
       else if (entry.type === 'serviceChat') openChat()
       else if (entry.type === 'about') handleAbout()
     },

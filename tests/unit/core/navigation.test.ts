@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { resolveRedirectTarget } from '@/core/navigation'
 import { StorageKeys } from '@/core/local-store'
+import type { PlainRoute, TabBarItem } from '@/core/routes'
+import { createMobileRechargePage } from '@/module-goods/pages/mobile-recharge/index'
 import { createTestApp } from '~tests/support/create-test-app'
 
 describe('navTo', () => {
@@ -49,6 +51,29 @@ describe('navTo', () => {
     expect(typeof typos).toBe('function')
     expect(app.fake.ui.toastTexts()).toEqual(['页面不存在'])
     expect(app.fake.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('should open the routes written in the code with their queries, and not compile a typo in one', () => {
+    const app = createTestApp()
+    const topup = createMobileRechargePage(app)
+    topup.toPage('module-goods/pages/mobile-recharge/article', { id: 1, title: '客服帮助' })
+    expect(app.nav.current()).toMatchObject({
+      route: 'module-goods/pages/mobile-recharge/article',
+      query: { id: '1', title: '客服帮助' },
+    })
+    // checked by the compiler, never run
+    const typos = () => {
+      // @ts-expect-error a tab that is not a page
+      const tab: TabBarItem['pagePath'] = 'pages/cart/indx'
+      // @ts-expect-error a menu entry cannot open the order detail, which needs its order number
+      const entry: PlainRoute = 'module-goods/pages/order/detail'
+      // @ts-expect-error a link of the top-up page that is not a page
+      topup.toPage('module-goods/pages/mobile-recharge/artcle')
+      // @ts-expect-error a query field the page does not read
+      topup.toPage('module-goods/pages/mobile-recharge/article', { id: 1, titel: '客服帮助' })
+      return [tab, entry]
+    }
+    expect(typeof typos).toBe('function')
   })
 })
 

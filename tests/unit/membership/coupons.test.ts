@@ -140,6 +140,16 @@ describe('coupon centre', () => {
     expect(page.state.list).toBe(before)
   })
 
+  it('should say so when a claim gets no answer, and leave the list as it was', async () => {
+    const { app, page } = centre()
+    await page.onLoad()
+    const before = page.state.list
+    app.fake.backend.on({ 'myCoupon/receive': () => noAnswer() })
+    await page.receive(1)
+    expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+    expect(page.state.list).toBe(before)
+  })
+
   it('should send one claim for taps in a row', async () => {
     const { app, page } = centre()
     await page.onLoad()

@@ -173,6 +173,17 @@ describe('points card binding', () => {
     expect(page.state.codeValue).toBe('TV2025-0500-A1B2')
     expect(app.fake.backend.sent(DETAILS)).toHaveLength(1)
   })
+  it('should say so when the binding gets no answer, keep the code and read the balance again', async () => {
+    const { app, page } = bindApp(noAnswer())
+    await vi.advanceTimersByTimeAsync(0)
+    page.state.codeValue = 'TV2025-0500-A1B2'
+    await page.bindingCode()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.fake.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+    expect(page.state.codeValue).toBe('TV2025-0500-A1B2')
+    // the card may have been bound before the answer was lost: the balance and list tell
+    expect(app.fake.backend.sent(DETAILS)).toHaveLength(2)
+  })
 })
 
 describe('log pages', () => {

@@ -1,4 +1,4 @@
-import { ORDER_LIST_ROUTE } from '@/core/routes'
+import { ADDRESS_LIST_ROUTE, ORDER_LIST_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { addressText, getAddressList, type UserAddress } from '@/api/address'
 import {
@@ -24,7 +24,6 @@ import { PAY_RESULT_ROUTE } from '@/app/payment'
 import { answerOf, ordersOfSubmission } from '@/app/submitted-orders'
 import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
 
-export const ADDRESS_ROUTE = 'pages/address/index'
 export const SUBMIT_GUARD_MS = 800
 const RESULT_DELAY_MS = 100
 const MAX_ACCOUNT_CHARS = 20
@@ -370,7 +369,7 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
     getUserInfo,
     getAddressInfo,
     onSelectAddress() {
-      app.navTo(ADDRESS_ROUTE, { from: 'checkout' })
+      app.navTo(ADDRESS_LIST_ROUTE, { from: 'checkout' })
     },
     onSubmitOrder,
     getParams,

@@ -12,13 +12,13 @@ import {
 import { LOGIN_PROMPT } from '@/core/api-client'
 import type { AppContext } from '@/app/app-context'
 import type { CategoryRef } from '@/core/app-state'
+import { CART_ROUTE } from '@/core/routes'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import { SYNC_REFRESH_GOODS, broadcastSyncRefresh, listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
 
-export const CART_ROUTE = 'pages/cart/index'
 /** What the call service expects before the merchant's number. */
 export const CALLEE_PREFIX = 'rvlmpto&'
 export const CALL_FAILED = '调用失败'

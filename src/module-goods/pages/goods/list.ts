@@ -1,4 +1,4 @@
-import { GOODS_DETAIL_ROUTE, SEARCH_ROUTE } from '@/core/routes'
+import { GOODS_DETAIL_ROUTE, GOODS_LIST_ROUTE, SEARCH_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { querySkuList, type SkuListQuery, type SkuSummary } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
@@ -9,7 +9,6 @@ import { createRecordList, recordPages } from '@/core/record-list'
 import { listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 
-export const LIST_ROUTE = 'module-goods/pages/goods/list'
 export const DEFAULT_EMPTY_TIP = '暂未搜到任何商品～'
 
 export type SortType = 'all' | 'sales' | 'price'
@@ -119,7 +118,7 @@ export function createGoodsListPage(app: AppContext) {
     },
     amountFormat,
     onShareAppMessage() {
-      return { title: '商品列表', path: `/${LIST_ROUTE}?${app.getShareUrlParams(state.options)}` }
+      return { title: '商品列表', path: `/${GOODS_LIST_ROUTE}?${app.getShareUrlParams(state.options)}` }
     },
   }
 }

@@ -1,3 +1,4 @@
+import type { QueryArgs } from '@/core/navigation'
 import type { RoutePath } from '@/core/routes'
 import { nextTick, reactive } from 'vue'
 import { getPhoneOperaInfo, phoneRecharge, qryChargeHistory, type TopupHistoryEntry } from '@/api/topup'
@@ -193,8 +194,8 @@ export function createMobileRechargePage(app: AppContext) {
     onBlur_2() {
       state.focus_2 = false
     },
-    toPage(route: RoutePath, query: Record<string, unknown> = {}) {
-      app.openRoute(route, query)
+    toPage<P extends RoutePath>(route: P, ...query: QueryArgs<P>) {
+      app.navTo(route, ...query)
     },
     closeTip() {
       state.showTip = false

@@ -1,6 +1,14 @@
 import { getShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/app/app-context'
-import { ENTRY_ROUTE, type RoutePath } from '@/core/routes'
+import { ENTRY_ROUTE, type PlainRoute } from '@/core/routes'
+
+export interface OrderCenterEntry {
+  name: string
+  icon: string
+  color: string
+  picture: string
+  url: PlainRoute
+}
 
 // Each entry's picture is drawn in its colour (scripts/pictures/icons.mjs).
 export const ORDER_CENTER_ENTRIES = [
@@ -18,7 +26,7 @@ export const ORDER_CENTER_ENTRIES = [
     picture: '/static/icons/icon_topup_orders.png',
     url: 'pages/wallet/recharge/order',
   },
-] as const
+] as const satisfies readonly OrderCenterEntry[]
 
 /** The order centre: the way to the shop's orders and to the recharge records. */
 export function createOrderCenterPage(app: AppContext) {
@@ -26,8 +34,8 @@ export function createOrderCenterPage(app: AppContext) {
     entries: ORDER_CENTER_ENTRIES,
     // the answer is not used: a visitor without a valid login meets the login prompt here
     onLoad: () => getShopUserInfo(app.api),
-    onTarget(url: RoutePath) {
-      app.openRoute(url)
+    onTarget(url: PlainRoute) {
+      app.navTo(url)
     },
     toHome() {
       app.navTo(ENTRY_ROUTE)

@@ -3,7 +3,7 @@ import { orderState } from '@/api/order'
 import { topupState, TopupStatus } from '@/api/topup'
 import type { AppContext } from '@/app/app-context'
 import { OrderStatusEnum } from '@/core/order-vocabulary'
-import { ENTRY_ROUTE, ORDER_DETAIL_ROUTE, TOPUP_DETAIL_ROUTE, type RoutePath } from '@/core/routes'
+import { ENTRY_ROUTE, ORDER_DETAIL_ROUTE, TOPUP_DETAIL_ROUTE } from '@/core/routes'
 
 /** The order numbers of the query's JSON list; anything unreadable reads as none. */
 function orderNumbers(text: string | undefined): string[] {
@@ -65,15 +65,12 @@ export function createPayResultPage(app: AppContext) {
     if (outcome === 'paid') Object.assign(state, { type: true, tip: PAID_ALREADY_TIP })
   }
 
-  /** Kind 1 goes to the route as it is; otherwise to the detail of the first order paid. */
-  function toPage(route: RoutePath, kind: 1 | 2) {
-    if (kind === 1) {
-      app.openRoute(route, {}, 'redirectTo')
-      return
-    }
+  /** On to the detail of the first order paid: the route the payment came from, or the order's. */
+  function toDetail() {
     const [orderNo] = orderNumbers(state.options.orderNoList)
     // the route the payment came from, as its query named it
-    app.openRoute(state.options.url || route, { orderNo }, 'redirectTo')
+    if (state.options.url) app.openRoute(state.options.url, { orderNo }, 'redirectTo')
+    else app.navTo(ORDER_DETAIL_ROUTE, { orderNo: orderNo ?? '' }, 'redirectTo')
   }
 
   return {
@@ -85,9 +82,8 @@ export function createPayResultPage(app: AppContext) {
       state.tip = state.type ? SUCCESS_TIP : state.cancelled ? CANCEL_TIP : FAILURE_TIP
       if (!state.type) return readOutcome()
     },
-    toPage,
-    toHome: () => toPage(ENTRY_ROUTE, 1),
-    toDetail: () => toPage(ORDER_DETAIL_ROUTE, 2),
+    toHome: () => app.navTo(ENTRY_ROUTE, {}, 'redirectTo'),
+    toDetail,
   }
 }
 
