@@ -73,10 +73,10 @@ export const readAreaRecord: Reader<AreaRecord> = described(
     }
     return area
   },
-  {
+  () => ({
     ...schemaOf(areaFields).schema,
     description: 'child areas may come along under `child`, `city` or `region` (lists of the same record)',
-  },
+  }),
 )
 
 export const addressListEp = endpoint(

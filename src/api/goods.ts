@@ -104,10 +104,10 @@ const readCategory: Reader<MerchantCategory> = described(
     ...obj(categoryFields)(v, t),
     child: records(readCategory)(fieldOf(v, 'child'), inner(t, 'child')),
   }),
-  {
+  () => ({
     ...schemaOf(obj(categoryFields)).schema,
     description: '`child`: the categories one level down, records of the same kind',
-  },
+  }),
 )
 
 /** What the goods search sends besides the tenant and the page. */

@@ -99,7 +99,7 @@ const readDeliveryInfo = obj({
   logisticsTraceDetails: described(
     (v: unknown, t?: Trail): TraceEntry[] | undefined =>
       Array.isArray(v) ? records(readTrace)(v, t) : v == null ? undefined : unread(v, t, undefined),
-    schemaOf(records(readTrace)).schema,
+    () => schemaOf(records(readTrace)).schema,
     true,
   ),
 })

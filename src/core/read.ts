@@ -30,26 +30,36 @@ export type Reader<T> = (value: unknown, trail?: Trail) => T
 export type JsonSchema = Record<string, unknown>
 
 interface Described {
-  schema?: JsonSchema
+  /** Built when first asked for: only the contract document reads it, not the shop. */
+  schema?: JsonSchema | (() => JsonSchema)
   /** Absence is allowed: the record's field is not required. */
   mayLack?: boolean
 }
 
 /** Gives a reader the schema the contract document shows for it. */
-export function described<T>(reader: Reader<T>, schema: JsonSchema, mayLack = false): Reader<T> {
+export function described<T>(
+  reader: Reader<T>,
+  schema: JsonSchema | (() => JsonSchema),
+  mayLack = false,
+): Reader<T> {
   return Object.assign(reader, { schema, mayLack })
 }
 
 /** What the contract document says a reader reads; `{}` (anything) for a reader without one. */
 export function schemaOf(reader: Reader<unknown>): { schema: JsonSchema; mayLack: boolean } {
   const d = reader as Reader<unknown> & Described
+  if (typeof d.schema === 'function') d.schema = d.schema()
   return { schema: d.schema ?? {}, mayLack: d.mayLack ?? false }
 }
 
 /** A reader that reads with `reader` and then reshapes the record, documented as `reader` is. */
 export function reshaped<A, B>(reader: Reader<A>, reshape: (value: A) => B): Reader<B> {
-  const { schema, mayLack } = schemaOf(reader)
-  return described((v, t) => reshape(reader(v, t)), schema, mayLack)
+  const { mayLack } = schemaOf(reader)
+  return described(
+    (v, t) => reshape(reader(v, t)),
+    () => schemaOf(reader).schema,
+    mayLack,
+  )
 }
 
 /** The type a reader produces. */
@@ -167,7 +177,7 @@ export const list = <T>(item: Reader<T>): Reader<T[]> =>
       const at = inner(t, '[]')
       return v.map((x) => item(x, at))
     },
-    { type: 'array', items: schemaOf(item).schema },
+    () => ({ type: 'array', items: schemaOf(item).schema }),
   )
 
 /** A list whose unusable items (objects expected) are dropped instead of read as defaults. */
@@ -183,7 +193,7 @@ export const records = <T>(item: Reader<T>): Reader<T[]> =>
       }
       return out
     },
-    { type: 'array', items: schemaOf(item).schema },
+    () => ({ type: 'array', items: schemaOf(item).schema }),
   )
 
 export type Shape = Record<string, Reader<unknown>>
@@ -206,7 +216,6 @@ function readShape<S extends Shape>(shape: S, v: unknown, t: Trail | undefined, 
   return { source, out: out as Shaped<S> }
 }
 
-/** A record of the given fields; fields the shape does not name are left out. */
 function shapeSchema(shape: Shape, more: boolean): JsonSchema {
   const properties: Record<string, JsonSchema> = {}
   const required: string[] = []
@@ -218,8 +227,12 @@ function shapeSchema(shape: Shape, more: boolean): JsonSchema {
   return { type: 'object', properties, required, ...(more ? { additionalProperties: true } : {}) }
 }
 
+/** A record of the given fields; fields the shape does not name are left out. */
 export const obj = <S extends Shape>(shape: S): Reader<Shaped<S>> =>
-  described((v, t) => readShape(shape, v, t, true).out, shapeSchema(shape, false))
+  described(
+    (v, t) => readShape(shape, v, t, true).out,
+    () => shapeSchema(shape, false),
+  )
 
 /** Like `obj`, but the fields it does not name are kept as they came (records read further on). */
 export const loose = <S extends Shape>(shape: S): Reader<Shaped<S> & Record<string, unknown>> =>
@@ -228,7 +241,7 @@ export const loose = <S extends Shape>(shape: S): Reader<Shaped<S> & Record<stri
       const { source, out } = readShape(shape, v, t, false)
       return { ...source, ...out }
     },
-    shapeSchema(shape, true),
+    () => shapeSchema(shape, true),
   )
 
 /**
@@ -245,20 +258,24 @@ export const partial = <S extends Shape>(shape: S): Reader<Partial<Shaped<S>>> =
       }
       return out as Partial<Shaped<S>>
     },
-    { ...shapeSchema(shape, false), required: [] },
+    () => ({ ...shapeSchema(shape, false), required: [] }),
   )
 
 /** Absent (`undefined`) stays absent; anything else is read by `reader`. Absence is no issue. */
 export const optional = <T>(reader: Reader<T>): Reader<T | undefined> =>
   described(
     (v, t) => (v === undefined ? undefined : reader(v, v === null ? undefined : t)),
-    schemaOf(reader).schema,
+    () => schemaOf(reader).schema,
     true,
   )
 
 /** A field the back-end may leave out: absent (or null) reads as the reader's default, untold. */
 export const defaulted = <T>(reader: Reader<T>): Reader<T> =>
-  described((v, t) => reader(v, isAbsent(v) ? undefined : t), schemaOf(reader).schema, true)
+  described(
+    (v, t) => reader(v, isAbsent(v) ? undefined : t),
+    () => schemaOf(reader).schema,
+    true,
+  )
 
 function orNull(schema: JsonSchema): JsonSchema {
   return { anyOf: [schema, { type: 'null' }] }
@@ -266,13 +283,17 @@ function orNull(schema: JsonSchema): JsonSchema {
 
 /** null or absent reads as null; anything else is read by `reader`. */
 export const nullable = <T>(reader: Reader<T>): Reader<T | null> =>
-  described((v, t) => (isAbsent(v) ? null : reader(v, t)), orNull(schemaOf(reader).schema), true)
+  described(
+    (v, t) => (isAbsent(v) ? null : reader(v, t)),
+    () => orNull(schemaOf(reader).schema),
+    true,
+  )
 
 /** An object, or null when the answer holds none. */
 export const recordOrNull = <T>(reader: Reader<T>): Reader<T | null> =>
   described(
     (v, t) => (isObject(v) ? reader(v, t) : isAbsent(v) ? null : unread(v, t, null)),
-    orNull(schemaOf(reader).schema),
+    () => orNull(schemaOf(reader).schema),
     true,
   )
 
