@@ -60,13 +60,23 @@ async function figures(page, cdp, requests) {
     const marks = window.__bench
     const fcp = marks.fcp
     const before = { js: 0, css: 0 }
+    // the page's own requests: started up to its main content drawn (the home page's first banner,
+    // the baseline's LCP; a page without either, its LCP), the document included
+    const drawn = Number.isFinite(marks.banner) ? marks.banner : marks.lcp
+    let toContent = 1
     for (const e of performance.getEntriesByType('resource')) {
       const path = new URL(e.name).pathname
+      if (e.startTime <= drawn) toContent += 1
       if (e.responseEnd > fcp) continue
       if (path.endsWith('.js')) before.js += e.encodedBodySize
       if (path.endsWith('.css')) before.css += e.encodedBodySize
     }
-    return { ...marks, ...before, nodes: document.getElementsByTagName('*').length }
+    return {
+      ...marks,
+      ...before,
+      toContent: Number.isFinite(drawn) ? toContent : NaN,
+      nodes: document.getElementsByTagName('*').length,
+    }
   })
   return { ...paint, heap: heap.usedSize, requests }
 }
@@ -211,7 +221,9 @@ const ROWS = [
   ['heap at settle', 'heap', mb],
   ['JS gz before first paint', 'js', kb],
   ['CSS gz before first paint', 'css', kb],
-  ['requests', 'requests', String],
+  ['requests to content drawn', 'toContent', String],
+  // the old reading: every request up to the quiet network, the prefetch after the content included
+  ['requests at settle', 'requests', String],
   ['DOM nodes at settle', 'nodes', String],
 ]
 
@@ -249,7 +261,7 @@ function budget(home, base) {
       BUDGET.heapTenPagesMb,
       (x) => `${x.toFixed(2)} MB`,
     ],
-    ['home requests', m('requests'), BUDGET.requests, (x) => String(x)],
+    ['home requests to the banner drawn', m('toContent'), BUDGET.requests, (x) => String(x)],
   ]
   console.log('\nbudget')
   for (const [label, value, limit, fmt] of lines) {
