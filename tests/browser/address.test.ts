@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { type Journey, pressTo, routeShown, useJourney } from './harness'
 
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim())
+
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement
@@ -109,5 +111,32 @@ describe('the address form zoomed in', () => {
     for (const width of widths) expect(width).toBeGreaterThan(120)
     // nothing is wider than the screen
     expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(187)
+  })
+
+  it('should bring a column into view when the arrows move to it', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/address/create'))
+    const region = j.page.getByRole('button', { name: /^选择地区：/ })
+    await expect.poll(() => region.getAttribute('aria-busy')).toBe('false')
+    await region.click()
+    const picker = j.page.getByRole('dialog', { name: '选择地区' })
+    await expect
+      .poll(() =>
+        picker
+          .getByRole('option', { name: '北京市' })
+          .first()
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true)
+    const streets = picker.getByRole('listbox', { name: '街道' })
+    const onScreen = () =>
+      streets.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return box.left >= 0 && box.right <= window.innerWidth
+      })
+    expect(await onScreen()).toBe(false)
+    for (let i = 0; i < 3; i++) await j.page.keyboard.press('ArrowRight')
+    await expect.poll(() => focusedText(j.page)).toBe('东华门街道')
+    await expect.poll(onScreen).toBe(true)
   })
 })

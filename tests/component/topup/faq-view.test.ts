@@ -22,5 +22,10 @@ describe('top-up questions view', () => {
       [true, undefined],
       [false, '0'],
     ])
+    // the arrows take the focus along to the tab they select
+    await view.findAll('[role="tab"]')[1]!.trigger('keydown', { key: 'ArrowRight' })
+    await flushPromises()
+    expect(document.activeElement?.id).toBe('faq-tab-0')
+    expect(panels()[0]).toEqual([false, '0'])
   })
 })
