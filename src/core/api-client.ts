@@ -180,14 +180,19 @@ interface Transport {
   send(): Promise<HttpResult>
 }
 
+// The fields are declared and set in the constructor: class fields or parameter properties would bring
+// the build's define-property helpers (target es2020) into the entry.
 abstract class BaseClient {
   /** True while this client's login prompt is on screen. */
-  loginPromptOpen = false
+  declare loginPromptOpen: boolean
+  declare protected readonly baseUrl: string
+  declare protected readonly deps: ClientDeps
 
-  constructor(
-    protected readonly baseUrl: string,
-    protected readonly deps: ClientDeps,
-  ) {}
+  constructor(baseUrl: string, deps: ClientDeps) {
+    this.loginPromptOpen = false
+    this.baseUrl = baseUrl
+    this.deps = deps
+  }
 
   protected headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }

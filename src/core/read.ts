@@ -65,9 +65,15 @@ export function reshaped<A, B>(reader: Reader<A>, reshape: (value: A) => B): Rea
 /** The type a reader produces. */
 export type Read<R> = R extends Reader<infer T> ? T : never
 
-/** Thrown by `must`; the client turns it into a failed call. */
+/**
+ * Thrown by `must`; the client turns it into a failed call. The name is set in the constructor: a
+ * class field would bring the build's define-property helpers (target es2020) into the entry.
+ */
 export class BadRecord extends Error {
-  override name = 'BadRecord'
+  constructor(why?: string) {
+    super(why)
+    this.name = 'BadRecord'
+  }
 }
 
 /** A trail that starts at the answer's data. */
