@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { missingSettings } from './src/core/settings.ts'
 import { iconFontSubset } from './scripts/icon-font-subset.ts'
 import { preloadPageTable } from './scripts/preload-page-table.ts'
+import { pageFilesTable } from './scripts/page-files.ts'
 
 export const DEFAULT_SHOP_PORT = 5173
 
@@ -99,6 +100,7 @@ export default defineConfig(({ command, mode }) => {
         ],
       }),
       preloadPageTable(),
+      pageFilesTable(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Vant's components are imported by the template compiler, which the first scan does not

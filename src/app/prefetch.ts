@@ -50,6 +50,32 @@ type PrefetchWindow = Window & {
 }
 
 /**
+ * Asks the browser to fetch a page's files into its cache without running them (the built shop
+ * lists them in page-files.json, read once): a page the member does not open holds no memory.
+ */
+export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
+  let table: Promise<Record<string, string[]>> | null = null
+  const files = () =>
+    (table ??= win.fetch(`${base}page-files.json`).then(
+      (r) => (r.ok ? r.json() : Promise.reject(new Error(`page files: ${r.status}`))),
+      (err: unknown) => Promise.reject(err),
+    )).catch((err: unknown) => {
+      table = null
+      throw err
+    })
+  return async (route: string) => {
+    const doc = win.document
+    for (const file of (await files())[route] ?? []) {
+      const link = doc.createElement('link')
+      link.rel = 'prefetch'
+      link.as = file.endsWith('.css') ? 'style' : 'script'
+      link.href = `${base}${file}`
+      doc.head.appendChild(link)
+    }
+  }
+}
+
+/**
  * Once the page on screen has drawn its main content (its `elementtiming="main"`, the home page's
  * first banner) and the browser is idle, fetches the code of the pages a member opens next from it,
  * so that their tap waits for their data only. Each page's code is fetched once; a failed fetch is
@@ -57,7 +83,7 @@ type PrefetchWindow = Window & {
  */
 export function createPrefetcher(
   win: PrefetchWindow,
-  load: (route: string) => Promise<unknown> = (r) => pageLoader(r)(),
+  load: (route: string) => Promise<unknown> = import.meta.env.PROD ? hintFiles(win) : (r) => pageLoader(r)(),
 ) {
   const fetched = new Set<string>()
   let pending: (() => void) | null = null

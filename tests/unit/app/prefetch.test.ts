@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPrefetcher, NEXT_PAGES, PREFETCH_MARK } from '@/app/prefetch'
+import { createPrefetcher, hintFiles, NEXT_PAGES, PREFETCH_MARK } from '@/app/prefetch'
 
 type Entry = { identifier: string; renderTime: number; startTime: number }
 
@@ -87,5 +87,43 @@ describe('prefetching the next pages', () => {
     expect(load).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10)
     expect(load.mock.calls.map(([r]) => r)).toEqual([...NEXT_PAGES['pages/cart/index']!])
+  })
+})
+
+describe("hinting a page's files", () => {
+  function hintWindow(answers: Array<Record<string, string[]> | Error>) {
+    const links: Array<{ rel: string; as: string; href: string }> = []
+    const fetch = vi.fn(() => {
+      const a = answers.shift()!
+      return a instanceof Error
+        ? Promise.reject(a)
+        : Promise.resolve({ ok: true, json: () => Promise.resolve(a) })
+    })
+    const document = {
+      createElement: () => ({ rel: '', as: '', href: '' }),
+      head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+    }
+    return { win: { fetch, document } as unknown as Window, fetch, links }
+  }
+
+  it('should add a prefetch link per file of the page, reading the table once', async () => {
+    const w = hintWindow([{ 'pages/cart/index': ['assets/cart.js', 'assets/cart.css'] }])
+    const hint = hintFiles(w.win, '/shop/')
+    await hint('pages/cart/index')
+    await hint('pages/user/index') // not in the table: nothing to fetch
+    expect(w.fetch.mock.calls).toEqual([['/shop/page-files.json']])
+    expect(w.links).toEqual([
+      { rel: 'prefetch', as: 'script', href: '/shop/assets/cart.js' },
+      { rel: 'prefetch', as: 'style', href: '/shop/assets/cart.css' },
+    ])
+  })
+
+  it('should fail the page when the table does not come, and read it again for the next one', async () => {
+    const w = hintWindow([new Error('offline'), { 'pages/cart/index': ['assets/cart.js'] }])
+    const hint = hintFiles(w.win, '/')
+    await expect(hint('pages/cart/index')).rejects.toThrow('offline')
+    await hint('pages/cart/index')
+    expect(w.fetch).toHaveBeenCalledTimes(2)
+    expect(w.links.map((l) => l.href)).toEqual(['/assets/cart.js'])
   })
 })

@@ -1,0 +1,53 @@
+import type { Rolldown } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { pageFiles, pageRoute } from '../../../scripts/page-files'
+
+function chunk(
+  fileName: string,
+  facadeModuleId: string | null,
+  imports: string[],
+  css: string[] = [],
+  isEntry = false,
+) {
+  return {
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css) },
+  }
+}
+
+describe('the table of page files', () => {
+  it.each([
+    ['/r/src/pages/cart/index.vue', 'pages/cart/index'],
+    ['/r/src/module-goods/pages/goods/detail.vue', 'module-goods/pages/goods/detail'],
+    ['/r/src/pages/cart/components/Line.vue', null],
+    ['/r/src/app/page-table.ts', null],
+    [null, null],
+  ])('should name the route of %s', (id, route) => {
+    expect(pageRoute(id)).toBe(route)
+  })
+
+  it("should list a page's chunk, what it imports and their CSS, leaving out what the entry loaded", () => {
+    const files = [
+      chunk('assets/index.js', '/r/src/main.ts', ['assets/read.js'], ['assets/index.css'], true),
+      chunk('assets/read.js', null, []),
+      chunk('assets/kit.js', null, ['assets/read.js'], ['assets/kit.css']),
+      chunk(
+        'assets/cart.js',
+        '/r/src/pages/cart/index.vue',
+        ['assets/kit.js', 'assets/read.js'],
+        ['assets/cart.css'],
+      ),
+      chunk('assets/list.js', '/r/src/module-goods/pages/goods/list.vue', ['assets/kit.js']),
+      chunk('assets/Line.js', '/r/src/pages/cart/components/Line.vue', []),
+    ]
+    const bundle = Object.fromEntries(files.map((f) => [f.fileName, f])) as unknown as Rolldown.OutputBundle
+    expect(pageFiles(bundle)).toEqual({
+      'pages/cart/index': ['assets/cart.js', 'assets/cart.css', 'assets/kit.js', 'assets/kit.css'],
+      'module-goods/pages/goods/list': ['assets/list.js', 'assets/kit.js', 'assets/kit.css'],
+    })
+  })
+})
