@@ -63,10 +63,15 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
       table = null
       throw err
     })
+  const hinted = new Set<string>()
   return async (route: string) => {
     const doc = win.document
     for (const file of (await files())[route] ?? []) {
+      if (hinted.has(file)) continue
+      hinted.add(file)
       const link = doc.createElement('link')
+      // once fetched the file is in the cache; the page keeps no node for it
+      link.onload = link.onerror = () => link.remove()
       link.rel = 'prefetch'
       link.as = file.endsWith('.css') ? 'style' : 'script'
       link.href = `${base}${file}`

@@ -107,12 +107,18 @@ describe("hinting a page's files", () => {
   }
 
   it('should add a prefetch link per file of the page, reading the table once', async () => {
-    const w = hintWindow([{ 'pages/cart/index': ['assets/cart.js', 'assets/cart.css'] }])
+    const w = hintWindow([
+      {
+        'pages/cart/index': ['assets/cart.js', 'assets/cart.css'],
+        'module-goods/pages/checkout/index': ['assets/cart.js'],
+      },
+    ])
     const hint = hintFiles(w.win, '/shop/')
     await hint('pages/cart/index')
+    await hint('module-goods/pages/checkout/index') // shares the cart's chunk, hinted once
     await hint('pages/user/index') // not in the table: nothing to fetch
     expect(w.fetch.mock.calls).toEqual([['/shop/page-files.json']])
-    expect(w.links).toEqual([
+    expect(w.links.map(({ rel, as, href }) => ({ rel, as, href }))).toEqual([
       { rel: 'prefetch', as: 'script', href: '/shop/assets/cart.js' },
       { rel: 'prefetch', as: 'style', href: '/shop/assets/cart.css' },
     ])
