@@ -3,7 +3,7 @@ import { trailOf, type ReadIssue, type Trail } from './read'
 
 /** What a reader made up for, and at which endpoint. */
 export interface ReadReport extends ReadIssue {
-  /** The endpoint's path, e.g. "product/pointShop/qrySkuList". */
+  /** The path of the endpoint that answered, as its api module names it. */
   endpoint: string
 }
 
