@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
+import { ENTRY_ROUTE } from '@/core/routes'
+import type { PageEntry } from '@/platform/types'
+import type { AppContext } from './app-context'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -14,6 +17,26 @@ const tabPages = import.meta.glob<{ default: Component }>([
 /** The page's loader; a route without a page of its own gets a notice saying so. */
 export function pageLoader(route: string): Loader {
   return tabPages[`../${route}.vue`] ?? (() => import('./page-table').then((table) => table.loadPage(route)))
+}
+
+/**
+ * Starts the page's first request beside its code: the answer, or undefined once it is known that
+ * none was started (the route has none, or its module did not arrive: the page then asks itself).
+ */
+export function startFirstRequest(
+  app: AppContext,
+  entry: PageEntry,
+  fetchPicture: (url: string) => void,
+): Promise<unknown> | undefined {
+  const route = entry.route
+  // home starts its own at launch (home-requests.ts); the others are named in the page table
+  if (route === ENTRY_ROUTE) return undefined
+  return import('./page-table')
+    .then((table) => table.loadFirst(route))
+    .then(
+      (m) => m?.default.start(app, { ...entry.query }, fetchPicture),
+      () => undefined,
+    )
 }
 
 let pullRefresh: Promise<Component> | null = null
