@@ -1,9 +1,11 @@
 import type { Component } from 'vue'
-import { ENTRY_ROUTE } from '@/core/routes'
+import { isTabRoute } from '@/core/routes'
 import type { PageEntry } from '@/platform/types'
 import type { AppContext } from './app-context'
+import type { FirstRequest } from './first-request'
 
 type Loader = () => Promise<{ default: Component }>
+type FirstModule = { default: FirstRequest<unknown> }
 
 // Each page is its own chunk. The tab pages load straight from the entry; the others through a
 // table of their own (page-table.ts), which keeps the entry small.
@@ -13,6 +15,8 @@ const tabPages = import.meta.glob<{ default: Component }>([
   '../pages/cart/index.vue',
   '../pages/user/index.vue',
 ])
+// and their first requests (`<page>.first.ts`; home starts its own at launch, home-requests.ts)
+const tabFirsts = import.meta.glob<FirstModule>('../pages/{category,cart,user}/index.first.ts')
 
 /** The page's loader; a route without a page of its own gets a notice saying so. */
 export function pageLoader(route: string): Loader {
@@ -29,14 +33,13 @@ export function startFirstRequest(
   fetchPicture: (url: string) => void,
 ): Promise<unknown> | undefined {
   const route = entry.route
-  // home starts its own at launch (home-requests.ts); the others are named in the page table
-  if (route === ENTRY_ROUTE) return undefined
-  return import('./page-table')
-    .then((table) => table.loadFirst(route))
-    .then(
-      (m) => m?.default.start(app, { ...entry.query }, fetchPicture),
-      () => undefined,
-    )
+  const load: (() => Promise<FirstModule | undefined>) | undefined = isTabRoute(route)
+    ? tabFirsts[`../${route}.first.ts`]
+    : () => import('./page-table').then((table) => table.loadFirst(route))
+  return load?.().then(
+    (m) => m?.default.start(app, { ...entry.query }, fetchPicture),
+    () => undefined,
+  )
 }
 
 let pullRefresh: Promise<Component> | null = null

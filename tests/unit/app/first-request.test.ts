@@ -153,10 +153,9 @@ function appFor(c: Case, answers: Array<() => ReturnType<Handler>> = []) {
 }
 
 /** What the page's frame does as the page opens: starts the request and hands it to the page. */
-function started(app: TestApp, c: Case, fetchPicture: (url: string) => void = () => {}) {
-  const answer = c.first.start(app, { ...c.query }, fetchPicture)
-  app.handOver.put(firstAnswerKey(c.route), answer)
-  return answer
+function started(app: TestApp, c: Case) {
+  const answer = c.first.start(app, { ...c.query }, () => {})
+  if (answer) app.handOver.put(firstAnswerKey<unknown>(c.route), answer)
 }
 
 beforeEach(() => vi.useFakeTimers())
