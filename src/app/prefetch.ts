@@ -8,7 +8,7 @@ import {
   ORDER_LIST_ROUTE as ORDER_LIST,
   type RoutePath,
 } from '@/core/routes'
-import { pageLoader } from './pages'
+import { loadFirstRequest, pageLoader } from './pages'
 
 const TABS = ['pages/category/index', CART_ROUTE, 'pages/user/index'] as const
 
@@ -81,6 +81,17 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
 }
 
 /**
+ * Besides the page's files, the small module of its first request is run ahead (see
+ * first-request.ts): the tap then sends that request at once instead of after a module load.
+ */
+function withFirstRequest(load: (route: string) => Promise<unknown>) {
+  return (route: string) => {
+    loadFirstRequest(route).catch(() => {})
+    return load(route)
+  }
+}
+
+/**
  * Once the page on screen has drawn its main content (its `elementtiming="main"`, the home page's
  * first banner) and the browser is idle, fetches the code of the pages a member opens next from it,
  * so that their tap waits for their data only. Each page's code is fetched once; a failed fetch is
@@ -88,7 +99,9 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
  */
 export function createPrefetcher(
   win: PrefetchWindow,
-  load: (route: string) => Promise<unknown> = import.meta.env.PROD ? hintFiles(win) : (r) => pageLoader(r)(),
+  load: (route: string) => Promise<unknown> = withFirstRequest(
+    import.meta.env.PROD ? hintFiles(win) : (r) => pageLoader(r)(),
+  ),
 ) {
   const fetched = new Set<string>()
   let pending: (() => void) | null = null
