@@ -79,6 +79,10 @@ const HOME_APART = /RichTextBlock\.vue/
  */
 const CHUNK_GROUPS = [
   {
+    name: 'read',
+    test: (id: string) => /src[\\/](core[\\/](read|endpoint)|platform[\\/]query)\.ts$/.test(id),
+  },
+  {
     name: 'kit',
     test: (id: string) => (VANT_KIT.test(id) && !VANT_OVERLAY.test(id)) || SHARED_VIEWS.test(id),
   },
@@ -86,10 +90,14 @@ const CHUNK_GROUPS = [
     name: 'overlay-kit',
     test: (id: string) =>
       (VANT_OVERLAY.test(id) && !VANT_APART.test(id)) ||
-      /src[\\/]platform[\\/]browser[\\/](toast-kit|quiet-toast)\.ts/.test(id),
+      /src[\\/](platform[\\/]browser[\\/](toast-kit|quiet-toast)|app[\\/]popup-kit)\.ts/.test(id),
   },
   { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) },
 ]
+
+/** `<van-popup>` is the shop's own stand-in, which loads Vant's popup when it is first shown. */
+const lazyPopup = (name: string) =>
+  name === 'VanPopup' ? { name: 'default', from: '@/app/lazy-popup' } : undefined
 
 // The shop is served under /shop/h5shop/ (WeChat authorisation returns there).
 export default defineConfig(({ command, mode }) => {
@@ -100,7 +108,7 @@ export default defineConfig(({ command, mode }) => {
     base: '/shop/h5shop/',
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+      Components({ resolvers: [lazyPopup, VantResolver()], dts: 'components.d.ts' }),
       iconFontSubset({
         sources: [
           fileURLToPath(new URL('./src', import.meta.url)),
