@@ -66,6 +66,7 @@ declare module 'vue' {
     UiGoodsCard: typeof import('./src/components/ui/goods-card/UiGoodsCard.vue')['default']
     UiStepper: typeof import('./src/components/ui/stepper/UiStepper.vue')['default']
     UiTabs: typeof import('./src/components/ui/tabs/UiTabs.vue')['default']
+    UiTile: typeof import('./src/components/ui/tile/UiTile.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanField: typeof import('vant/es')['Field']

@@ -57,9 +57,11 @@ const dropRemoteFonts = {
 const VANT_KIT =
   /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|popup|overlay|loading|toast|icon|badge|pull-refresh|swipe|swipe-item)[\\/])/
 const HOME = /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/])/
-// the empty and failed views and the coupon api serve the home page and twenty-odd others: with the
-// kit, which they all load, rather than with the home page, which the others would load for them
-const SHARED_VIEWS = /src[\\/](components[\\/](Empty|LoadFailed)\.vue|api[\\/]coupon\.ts)/
+// the empty and failed views (with the button they draw) and the coupon api serve the home page and
+// twenty-odd others: with the kit, which they all load, rather than with the home page, which the
+// others would load for them
+const SHARED_VIEWS =
+  /src[\\/](components[\\/](Empty|LoadFailed|ui[\\/]button[\\/]UiButton)\.vue|api[\\/]coupon\.ts)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
 // the sanitiser loads only with rich text (the layout documents and the home requests, asked for at

@@ -17,6 +17,30 @@ describe('the buttons and the action bar', () => {
     expect(wrapper.emitted('click')).toHaveLength(1)
   })
 
+  it.each([
+    ['primary', undefined, ['ui-button', 'ui-button--primary', 'ui-button--normal']],
+    ['soft', 'small', ['ui-button', 'ui-button--soft', 'ui-button--small']],
+    // a bare button draws no pill and no box of its own unless asked for one
+    ['text', undefined, ['ui-button-text']],
+    ['text', 'large', ['ui-button-text', 'ui-button--large']],
+  ] as const)('should draw a %s button of size %s with %j', (kind, size, classes) => {
+    const button = mount(UiButton, { props: { kind, size }, slots: { default: '搜索' } }).get('button')
+    expect(button.classes()).toEqual(classes)
+  })
+
+  it('should send its form when it is a submit button, and otherwise never', () => {
+    expect(
+      mount(UiButton, { props: { type: 'submit', kind: 'text' } })
+        .get('button')
+        .attributes('type'),
+    ).toBe('submit')
+    expect(
+      mount(UiButton, { props: { kind: 'text' } })
+        .get('button')
+        .attributes('type'),
+    ).toBe('button')
+  })
+
   it('should name the copy button by what it copies and hand the value over', async () => {
     const wrapper = mount(UiCopyButton, { props: { value: 'TV2027', what: '订单编号' } })
     expect(wrapper.get('button').attributes('aria-label')).toBe('复制订单编号')
