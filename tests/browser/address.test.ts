@@ -26,9 +26,10 @@ describe('the address book from a keyboard', () => {
     await expect.poll(() => routeShown(j.page)).toBe('pages/address/create')
 
     const form = frame('pages/address/create')
-    await pressTo(j.page, form.getByPlaceholder('请输入收货人姓名'))
+    // each field is named by its own label (Vant's ids are distinct in a production build)
+    await pressTo(j.page, form.getByRole('textbox', { name: '姓名', exact: true }))
     await j.page.keyboard.type('王小二')
-    await pressTo(j.page, form.getByPlaceholder('请输入收货人手机号'))
+    await pressTo(j.page, form.getByRole('textbox', { name: '电话', exact: true }))
     await j.page.keyboard.type('13912345678')
     const region = form.getByRole('button', { name: /^选择地区：/ })
     await expect.poll(() => region.getAttribute('aria-busy')).toBe('false')
@@ -75,7 +76,7 @@ describe('the address book from a keyboard', () => {
     await expect.poll(() => picker.isVisible()).toBe(false)
     await expect.poll(() => focused(j.page)).toBe('button:选择地区：广东省/深圳市/南山区/粤海街道')
 
-    await pressTo(j.page, form.getByPlaceholder('街道门牌、楼层等信息'))
+    await pressTo(j.page, form.getByRole('textbox', { name: '详细地址', exact: true }))
     await j.page.keyboard.type('科技园 8 号')
     await pressTo(j.page, form.getByRole('button', { name: '保存' }))
     await j.page.keyboard.press('Enter')

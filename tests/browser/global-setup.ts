@@ -7,11 +7,16 @@ import type { TestProject } from 'vitest/node'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-/** Builds the shop into `outDir` with some settings of the environment replaced. */
+/**
+ * Builds the shop into `outDir` with some settings of the environment replaced, as a production
+ * build (the runner's own NODE_ENV=test would give Vue's development build and Vant's ids without
+ * their counter, so every field of a form would share one id).
+ */
 async function buildShop(outDir: string, env: Record<string, string> = {}) {
   // variables already in the environment win over the .env.demo file
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
-  Object.assign(process.env, env)
+  const all = { NODE_ENV: 'production', ...env }
+  const saved = Object.fromEntries(Object.keys(all).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, all)
   try {
     await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   } finally {

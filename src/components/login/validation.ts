@@ -1,5 +1,3 @@
-import type { AppContext } from '@/app/app-context'
-
 const MOBILE_PATTERN = /^(1[3456789]\d{9})$/
 
 /** Eleven digits, a first "1" and a second digit from 3 to 9. */
@@ -7,32 +5,18 @@ export function isMobilePhone(text: string): boolean {
   return MOBILE_PATTERN.test(text)
 }
 
-export function validteMobile(app: AppContext, text: string): boolean {
-  if (!text) {
-    app.toast('请先输入手机号')
-    return false
-  }
-  if (!isMobilePhone(text)) {
-    app.toast('请输入正确格式的手机号')
-    return false
-  }
-  return true
+/** What is wrong with a phone number typed into a login or bind form; null when nothing is. */
+export function mobileError(text: string): string | null {
+  if (!text) return '请先输入手机号'
+  return isMobilePhone(text) ? null : '请输入正确格式的手机号'
 }
 
-export function validteSmsCode(app: AppContext, text: string): boolean {
-  if (!text) {
-    app.toast('请先输入短信验证码')
-    return false
-  }
-  return true
+export function smsCodeError(text: string): string | null {
+  return text ? null : '请先输入短信验证码'
 }
 
-export function validteCaptchaCode(app: AppContext, text: string): boolean {
-  if (!text) {
-    app.toast('请先输入图形验证码')
-    return false
-  }
-  return true
+export function captchaCodeError(text: string): string | null {
+  return text ? null : '请先输入图形验证码'
 }
 
 /** What a digits-only field keeps of the typed text. */

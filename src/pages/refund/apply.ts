@@ -7,6 +7,7 @@ import type { AppContext } from '@/app/app-context'
 import { RefundTypeEnum } from '@/core/order-vocabulary'
 import type { ChosenImage } from '@/platform/types'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
+import { createFormErrors } from '@/components/ui/field/form-errors'
 
 export const MAX_REFUND_IMAGES = 6
 export const REASON_REQUIRED = '请填写申请原因'
@@ -31,6 +32,7 @@ export function createRefundApplyPage(app: AppContext) {
   })
   // the success toast is read for 1500 ms before the page goes
   const leave = createLeaveTimer(app.clock, 1500)
+  const errors = createFormErrors<'content'>((message) => app.toast(message))
 
   async function getGoodsDetail() {
     state.isLoading = true
@@ -51,10 +53,7 @@ export function createRefundApplyPage(app: AppContext) {
 
   async function handleSubmit() {
     if (state.disabled) return
-    if (state.formData.content.trim() === '') {
-      app.toast(REASON_REQUIRED)
-      return
-    }
+    if (!errors.check('content', state.formData.content.trim() === '' ? REASON_REQUIRED : null)) return
     state.disabled = true
     if (state.imageList.length > 0) {
       const res = await uploadImages(
@@ -81,8 +80,13 @@ export function createRefundApplyPage(app: AppContext) {
       leave.cancel()
     },
     getGoodsDetail,
+    errors: errors.messages,
     onSwitchService(value: number) {
       state.formData.type = value
+    },
+    setContent(text: string) {
+      state.formData.content = text
+      errors.clear('content')
     },
     async chooseImage() {
       const room = MAX_REFUND_IMAGES - state.imageList.length

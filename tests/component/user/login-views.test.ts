@@ -22,4 +22,21 @@ describe('SMS login view', () => {
     view.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('should mark the field of the message said as invalid, described by it, and unmark it once changed', async () => {
+    const view = mountWithApp(MpSmsLogin, createTestApp())
+    const agreement = () => view.get('[role="checkbox"]')
+    const described = (el: ReturnType<typeof agreement>) =>
+      el.attributes('aria-describedby') && view.find(`[id="${el.attributes('aria-describedby')}"]`).text()
+    await view.find('input[aria-label="手机号码"]').setValue('13800138000')
+    await view.find('input[aria-label="短信验证码"]').setValue('246810')
+    await view.get('.sms-form__submit').trigger('click')
+    expect(agreement().attributes('aria-invalid')).toBe('true')
+    expect(described(agreement())).toBe('请勾选用户协议')
+    await agreement().trigger('click')
+    // the marks leave the box as well: it sits two components down
+    expect(agreement().attributes()).not.toHaveProperty('aria-invalid')
+    expect(agreement().attributes()).not.toHaveProperty('aria-describedby')
+    expect(view.text()).not.toContain('请勾选用户协议')
+  })
 })

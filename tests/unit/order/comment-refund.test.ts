@@ -241,15 +241,18 @@ describe('refund application', () => {
     return { a, page }
   }
 
-  it('should send nothing without a reason, whatever pictures were chosen', async () => {
+  it('should send nothing without a reason, whatever pictures were chosen, and mark the reason until it is typed', async () => {
     const { a, page } = await applyPage()
     a.fake.device.chooseNext([testImage('a.png')])
     await page.chooseImage()
-    page.state.formData.content = '   '
+    page.setContent('   ')
     await page.handleSubmit()
     expect(a.fake.ui.toastTexts()).toEqual(['请填写申请原因'])
+    expect({ ...page.errors }).toEqual({ content: '请填写申请原因' })
     expect(a.fake.backend.requests.filter((r) => r.path !== 'refund/goods')).toHaveLength(0)
     expect(page.state.disabled).toBe(false)
+    page.setContent('坏了')
+    expect({ ...page.errors }).toEqual({})
   })
 
   it('should upload two pictures and send their ids with the exchange and its reason', async () => {

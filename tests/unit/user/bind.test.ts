@@ -33,16 +33,20 @@ describe('bind-phone page', () => {
   })
 
   it.each([
-    ['', 'abcd', '请先输入手机号'],
-    ['12800138000', 'abcd', '请输入正确格式的手机号'],
-    ['13800138000', '', '请先输入图形验证码'],
-  ])('should refuse to send a code for "%s" with captcha "%s"', async (mobile, captchaCode, toast) => {
+    ['', 'abcd', '请先输入手机号', 'mobile'],
+    ['12800138000', 'abcd', '请输入正确格式的手机号', 'mobile'],
+    ['13800138000', '', '请先输入图形验证码', 'captchaCode'],
+  ])('should refuse to send a code for "%s" with captcha "%s"', async (mobile, captchaCode, toast, field) => {
     const app = bindApp()
     const page = createBindPage(app)
     Object.assign(page.state, { mobile, captchaCode })
     await page.handelSmsCaptcha()
     expect(app.fake.ui.toastTexts()).toEqual([toast])
+    expect({ ...page.errors }).toEqual({ [field]: toast })
     expect(app.fake.backend.sent('mpAuth/auth/sendCaptcha')).toHaveLength(0)
+    page.setCaptchaCode('abcd')
+    page.setMobile('138')
+    expect({ ...page.errors }).toEqual({})
   })
 
   it('should send the phone with the captcha shown, fetch a new captcha and count down when the code is sent', async () => {
@@ -76,14 +80,15 @@ describe('bind-phone page', () => {
   })
 
   it.each([
-    ['1380013800', '123456', '请输入正确格式的手机号'],
-    ['13800138000', '', '请先输入短信验证码'],
-  ])('should refuse to bind "%s" with SMS code "%s"', async (mobile, smsCode, toast) => {
+    ['1380013800', '123456', '请输入正确格式的手机号', 'mobile'],
+    ['13800138000', '', '请先输入短信验证码', 'smsCode'],
+  ])('should refuse to bind "%s" with SMS code "%s"', async (mobile, smsCode, toast, field) => {
     const app = bindApp()
     const page = createBindPage(app)
     Object.assign(page.state, { mobile, smsCode })
     await page.handleSubmit()
     expect(app.fake.ui.toastTexts()).toEqual([toast])
+    expect({ ...page.errors }).toEqual({ [field]: toast })
     expect(app.fake.backend.sent('mpAuth/auth/bindPhone')).toHaveLength(0)
   })
 

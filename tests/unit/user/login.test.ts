@@ -70,21 +70,35 @@ describe('phone and SMS form', () => {
   })
 
   it.each([
-    ['', '123456', true, '请先输入手机号'],
-    ['1380013800', '', false, '请输入正确格式的手机号'],
-    ['13800138000', '', false, '请先输入短信验证码'],
-    ['13800138000', '123456', false, '请勾选用户协议'],
+    ['', '123456', true, '请先输入手机号', 'mobile'],
+    ['1380013800', '', false, '请输入正确格式的手机号', 'mobile'],
+    ['13800138000', '', false, '请先输入短信验证码', 'smsCode'],
+    ['13800138000', '123456', false, '请勾选用户协议', 'selected'],
   ])(
-    'should show the first failing check only when logging in with "%s" "%s" ticked=%s',
-    async (m, c, s, toast) => {
+    'should show the first failing check only, and mark its field with it, when logging in with "%s" "%s" ticked=%s',
+    async (m, c, s, toast, field) => {
       const app = createTestApp({ backend: { 'mpAuth/auth/shopSmsLogin': () => ok(LOGIN) } })
       const form = smsLogin(app)
       fill(form, m, c, s)
       await form.handleLogin()
       expect(app.fake.ui.toastTexts()).toEqual([toast])
+      expect({ ...form.errors }).toEqual({ [field]: toast })
       expect(app.fake.backend.requests).toHaveLength(0)
     },
   )
+
+  it('should drop the mark of a field once the member changes it, and keep the others', async () => {
+    const form = smsLogin(createTestApp())
+    await form.handleLogin()
+    form.setMobile('13800138000')
+    await form.handleLogin()
+    expect({ ...form.errors }).toEqual({ smsCode: '请先输入短信验证码' })
+    form.setSmsCode('1')
+    await form.handleLogin()
+    expect({ ...form.errors }).toEqual({ selected: '请勾选用户协议' })
+    form.checkboxChange(true)
+    expect({ ...form.errors }).toEqual({})
+  })
 
   it('should send the phone in the query and count down from 60 when the code is sent', async () => {
     const app = createTestApp({ backend: { 'mpAuth/auth/sendCaptcha': () => ok(null, '验证码已发送') } })
@@ -248,8 +262,10 @@ describe('WeChat official-account login', () => {
     const vm = weixin(app)
     vm.wxLogin()
     expect(app.fake.ui.toastTexts()).toEqual(['请先勾选协议'])
+    expect({ ...vm.errors }).toEqual({ checked: '请先勾选协议' })
     expect(app.fake.replacedBy).toEqual([])
-    vm.state.checked = true
+    vm.setChecked(true)
+    expect({ ...vm.errors }).toEqual({})
     vm.wxLogin()
     // replaced, not pushed: back after the login does not return to the authorisation
     expect(app.fake.visits).toEqual([])
@@ -381,10 +397,12 @@ describe('WeChat mini-program login', () => {
     }
   }
 
-  it('should only toast when the agreement box is not ticked', async () => {
+  it('should only toast, and mark the box, when the agreement box is not ticked', async () => {
     const app = createTestApp({ miniProgram: miniProgram() })
-    await createMpWeixinMobile(app).clickPhoneNumber()
+    const vm = createMpWeixinMobile(app)
+    await vm.clickPhoneNumber()
     expect(app.fake.ui.toastTexts()).toEqual(['请先勾选协议'])
+    expect({ ...vm.errors }).toEqual({ checked: '请先勾选协议' })
     expect(app.fake.backend.requests).toHaveLength(0)
   })
 

@@ -72,4 +72,39 @@ describe('the form errors', () => {
     await settle()
     expect(document.activeElement?.id).toBe(focused)
   })
+
+  /** A form of the shop's own fields: the phone marked invalid already, a save and a picker's opener. */
+  function ownForm() {
+    document.body.innerHTML = `
+      <section>
+        <input id="phone" aria-invalid="true" aria-describedby="phone-error" />
+        <span id="phone-error">请先输入手机号</span>
+        <button type="button" id="opener" aria-haspopup="dialog">出生日期</button>
+        <button type="button" id="save">登录</button>
+        <button type="button" id="marked" data-save>保存</button>
+      </section>
+      <div data-live-region></div>`
+    return (text: string) => (document.querySelector('[data-live-region]')!.textContent = text)
+  }
+
+  it.each([
+    ['the save says the message again', 'save', '请先输入手机号', 'phone'],
+    ['the save says something else', 'save', '发送成功', 'save'],
+    ['the save says nothing', 'save', '', 'save'],
+    ['a save button finds the errors unchanged', 'marked', '', 'phone'],
+    ['a picker opens', 'opener', '', 'opener'],
+  ])(
+    'should know whether errors shown before are a button’s answer when %s',
+    async (_, used, said, focused) => {
+      const say = ownForm()
+      keeper = keepFieldErrors(document)
+      const button = document.getElementById(used)!
+      button.focus()
+      button.click()
+      if (said) say(said)
+      await settle()
+      await settle()
+      expect(document.activeElement?.id).toBe(focused)
+    },
+  )
 })

@@ -8,7 +8,7 @@ import { createAuthWay, isEmptyData } from './auth-way'
 export function createMpWeixinMobile(app: AppContext) {
   const state = reactive({ code: '', checked: false })
   const mp = app.miniProgram
-  const { leave, operations } = createAuthWay(app)
+  const { leave, agreed, operations } = createAuthWay(app, state)
 
   async function getCode(): Promise<boolean> {
     const res = await mp.login('weixin')
@@ -45,10 +45,7 @@ export function createMpWeixinMobile(app: AppContext) {
 
   /** The "手机号快捷登录" button: the login code first, then the platform's phone-number dialog. */
   async function clickPhoneNumber() {
-    if (!state.checked) {
-      app.toast('请先勾选协议')
-      return
-    }
+    if (!agreed()) return
     if (!(await getCode())) return
     await handelMpWeixinMobileLogin(await mp.getPhoneNumber())
   }

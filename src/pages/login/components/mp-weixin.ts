@@ -48,7 +48,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
     info: {} as Record<string, unknown>,
     checked: false,
   })
-  const { leave, operations } = createAuthWay(app)
+  const { leave, agreed, operations } = createAuthWay(app, state)
 
   /**
    * Picks up the code WeChat returned with. A code already handled (a reload) is ignored, and
@@ -108,10 +108,7 @@ export function createMpWeixin(app: AppContext, options: MpWeixinOptions) {
   }
 
   function wxLogin() {
-    if (!state.checked) {
-      app.toast('请先勾选协议')
-      return
-    }
+    if (!agreed()) return
     const oauthState = randomState()
     app.tabStorage.set(OAUTH_STATE_KEY, oauthState)
     const back = app.settings.app.h5EntryAddress + app.location.base + app.location.hash()

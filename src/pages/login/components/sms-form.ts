@@ -5,7 +5,8 @@ import type { LoginResult } from '@/app/session'
 import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import { createLoginLeaveTimer } from '@/components/login/leave'
 import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/components/login/sms-code'
-import { digitsOnly, validteMobile, validteSmsCode } from '@/components/login/validation'
+import { digitsOnly, mobileError, smsCodeError } from '@/components/login/validation'
+import { createFormErrors } from '@/components/ui/field/form-errors'
 
 export interface SmsFormOptions {
   /** Fields merged into the login body (the official-account record of the bind form). */
@@ -21,6 +22,8 @@ export interface SmsFormOptions {
 /** Validation scenes: 10 the phone, 20 the phone and the SMS code, 30 the agreement box. */
 export type Scene = 10 | 20 | 30
 
+export type SmsField = 'mobile' | 'smsCode' | 'selected'
+
 /** The phone + SMS code form shared by the SMS login and the bind form of the WeChat login. */
 export function createSmsForm(app: AppContext, options: SmsFormOptions) {
   const state = reactive({
@@ -34,19 +37,15 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
   })
   const sender = createSmsCodeSender(app, state)
   const leave = createLoginLeaveTimer(app.clock)
-
-  function validteMobileField() {
-    return validteMobile(app, state.mobile)
-  }
+  // the first failing check is the one message; its field is marked with it
+  const errors = createFormErrors<SmsField>((message) => app.toast(message))
+  const validteMobile = (text: string) => errors.check('mobile', mobileError(text))
+  const validteSmsCode = (text: string) => errors.check('smsCode', smsCodeError(text))
 
   function formValidation(scene: Scene = 10): boolean {
-    if (scene === 10) return validteMobileField()
-    if (scene === 20) return validteMobileField() && validteSmsCode(app, state.smsCode)
-    if (!state.selected) {
-      app.toast('请勾选用户协议')
-      return false
-    }
-    return true
+    if (scene === 10) return validteMobile(state.mobile)
+    if (scene === 20) return validteMobile(state.mobile) && validteSmsCode(state.smsCode)
+    return errors.check('selected', state.selected ? null : '请勾选用户协议')
   }
 
   function handelSmsCaptcha() {
@@ -88,9 +87,10 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
 
   return {
     state,
+    errors: errors.messages,
     formValidation,
-    validteMobile: (text: string) => validteMobile(app, text),
-    validteSmsCode: (text: string) => validteSmsCode(app, text),
+    validteMobile,
+    validteSmsCode,
     handelSmsCaptcha,
     sendSmsCaptcha: sender.send,
     timer: sender.countdown.start,
@@ -99,9 +99,11 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     /** The fields take digits only: at most 11 for the phone, 6 for the code. */
     setMobile(text: string) {
       state.mobile = digitsOnly(text, 11)
+      errors.clear('mobile')
     },
     setSmsCode(text: string) {
       state.smsCode = digitsOnly(text, 6)
+      errors.clear('smsCode')
     },
     onNavigateBack: (delta = 1) => app.goBack(delta),
     toProtocol(type: 1 | 2) {
@@ -109,6 +111,7 @@ export function createSmsForm(app: AppContext, options: SmsFormOptions) {
     },
     checkboxChange(event: { value: boolean } | boolean) {
       state.selected = typeof event === 'boolean' ? event : !!event.value
+      errors.clear('selected')
     },
     /** Stops the countdown and a pending leave when the form goes away. */
     dispose() {

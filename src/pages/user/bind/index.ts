@@ -3,7 +3,10 @@ import { bindPhone, getCaptchaImage, type CaptchaImage } from '@/api/user'
 import type { AppContext } from '@/app/app-context'
 import { createLoginLeaveTimer } from '@/components/login/leave'
 import { COUNTDOWN_SECONDS, createSmsCodeSender } from '@/components/login/sms-code'
-import { digitsOnly, validteCaptchaCode, validteMobile, validteSmsCode } from '@/components/login/validation'
+import { captchaCodeError, digitsOnly, mobileError, smsCodeError } from '@/components/login/validation'
+import { createFormErrors } from '@/components/ui/field/form-errors'
+
+export type BindField = 'mobile' | 'captchaCode' | 'smsCode'
 
 /** The bind-phone page: phone, image captcha and SMS code. */
 export function createBindPage(app: AppContext) {
@@ -24,6 +27,11 @@ export function createBindPage(app: AppContext) {
     () => ({ captchaKey: state.captcha.key ?? '', captchaCode: state.captchaCode }),
   )
   const leave = createLoginLeaveTimer(app.clock)
+  // the first failing check is the one message; its field is marked with it
+  const errors = createFormErrors<BindField>((message) => app.toast(message))
+  const validteMobile = (text: string) => errors.check('mobile', mobileError(text))
+  const validteCaptchaCode = (text: string) => errors.check('captchaCode', captchaCodeError(text))
+  const validteSmsCode = (text: string) => errors.check('smsCode', smsCodeError(text))
 
   async function getCaptcha() {
     const res = await getCaptchaImage(app.api)
@@ -31,9 +39,9 @@ export function createBindPage(app: AppContext) {
   }
 
   function formValidation(scene: 'sms' | 'submit'): boolean {
-    if (!validteMobile(app, state.mobile)) return false
-    if (scene === 'sms') return validteCaptchaCode(app, state.captchaCode)
-    return validteSmsCode(app, state.smsCode)
+    if (!validteMobile(state.mobile)) return false
+    if (scene === 'sms') return validteCaptchaCode(state.captchaCode)
+    return validteSmsCode(state.smsCode)
   }
 
   async function onSubmitEvent(form: { smsCode: string; mobile: string }) {
@@ -61,10 +69,11 @@ export function createBindPage(app: AppContext) {
       if (!formValidation('sms')) return
       return sender.send()
     },
+    errors: errors.messages,
     formValidation,
-    validteMobile: (text: string) => validteMobile(app, text),
-    validteCaptchaCode: (text: string) => validteCaptchaCode(app, text),
-    validteSmsCode: (text: string) => validteSmsCode(app, text),
+    validteMobile,
+    validteCaptchaCode,
+    validteSmsCode,
     sendSmsCaptcha: sender.send,
     timer: sender.countdown.start,
     handleSubmit() {
@@ -77,9 +86,15 @@ export function createBindPage(app: AppContext) {
     /** The phone and SMS fields take digits only. */
     setMobile(text: string) {
       state.mobile = digitsOnly(text, 11)
+      errors.clear('mobile')
+    },
+    setCaptchaCode(text: string) {
+      state.captchaCode = text
+      errors.clear('captchaCode')
     },
     setSmsCode(text: string) {
       state.smsCode = digitsOnly(text, 6)
+      errors.clear('smsCode')
     },
   }
 }
