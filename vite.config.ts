@@ -54,14 +54,18 @@ const dropRemoteFonts = {
   },
 }
 
+// Vant's groundwork and the controls first screens draw (swipe, pull-down, loading)
 const VANT_KIT =
-  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|config-provider|popup|overlay|loading|toast|icon|badge|pull-refresh|swipe|swipe-item)[\\/])/
+  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|loading|pull-refresh|swipe|swipe-item)[\\/])/
+// what only an overlay needs (popups, toasts and what they draw) waits for the first overlay
+const VANT_OVERLAY =
+  /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|icon|badge|config-provider|composables[\\/](use-lock-scroll|use-lazy-render|use-global-z-index|use-scope-id)|utils[\\/]mount-component)[\\/.]/
 const HOME = /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/])/
 // the empty and failed views (with the button they draw) and the coupon api serve the home page and
 // twenty-odd others: with the kit, which they all load, rather than with the home page, which the
 // others would load for them
 const SHARED_VIEWS =
-  /src[\\/](components[\\/](Empty|LoadFailed|ui[\\/]button[\\/]UiButton)\.vue|api[\\/]coupon\.ts)/
+  /src[\\/](components[\\/](Empty|LoadFailed|ui[\\/]button[\\/]UiButton)\.vue|api[\\/]coupon\.ts|core[\\/](format|load-failure)\.ts|app[\\/]pull-refresh\.ts)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
 // the sanitiser loads only with rich text (the layout documents and the home requests, asked for at
@@ -70,17 +74,20 @@ const HOME_APART = /RichTextBlock\.vue/
 
 /**
  * The home route's code in two chunks rather than twenty: the pieces every first screen uses
- * (Vant's toast, loading, pull-down and swipe, the amount format, the empty and failed views) and
- * the home page with its layout blocks. Each file is a
- * request, and a phone pays a round trip for each.
+ * (Vant's swipe, loading and pull-down, the amount format, the empty and failed views) and the home
+ * page with its layout blocks. Vant's popup and toast code is a third, asked for with the first
+ * toast or popup. Each file is a request, and a phone pays a round trip for each.
  */
 const CHUNK_GROUPS = [
   {
     name: 'kit',
+    test: (id: string) => (VANT_KIT.test(id) && !VANT_OVERLAY.test(id)) || SHARED_VIEWS.test(id),
+  },
+  {
+    name: 'overlay-kit',
     test: (id: string) =>
-      (VANT_KIT.test(id) && !VANT_APART.test(id)) ||
-      SHARED_VIEWS.test(id) ||
-      /src[\\/](app[\\/]pull-refresh|platform[\\/]browser[\\/]toast-kit|core[\\/]format)\.ts/.test(id),
+      (VANT_OVERLAY.test(id) && !VANT_APART.test(id)) ||
+      /src[\\/]platform[\\/]browser[\\/](toast-kit|quiet-toast)\.ts/.test(id),
   },
   { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) },
 ]
@@ -108,7 +115,7 @@ export default defineConfig(({ command, mode }) => {
     // Vant's components are imported by the template compiler, which the first scan does not
     // see; bundling them up front spares the first visit a reload ("optimized dependencies changed").
     optimizeDeps: {
-      include: ['vue', 'vant/es', ...vantStyles(), 'vant/es/toast/function-call', 'dompurify', 'big.js'],
+      include: ['vue', 'vant/es', ...vantStyles(), 'vant/es/toast/function-call', 'dompurify'],
     },
     server: {
       host: '127.0.0.1',

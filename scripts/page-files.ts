@@ -13,9 +13,15 @@ export function pageRoute(moduleId: string | null | undefined): string | null {
   return m[1].replace(/\\/g, '/')
 }
 
+/** The chunk of the loaders of the pages that are not tabs (src/app/page-table.ts). */
+export function isPageTable(chunk: Pick<OutputChunk, 'facadeModuleId'>): boolean {
+  return /[\\/]app[\\/]page-table\.ts$/.test(chunk.facadeModuleId ?? '')
+}
+
 /**
  * For each page chunk, the files its code needs (its chunk, the chunks it imports and their CSS)
- * that the entry has not loaded already: what to fetch ahead of a tap without running it.
+ * that the entry has not loaded already: what to fetch ahead of a tap without running it. A page
+ * the entry does not load itself comes through the page table, whose files come first.
  */
 export function pageFiles(bundle: OutputBundle): Record<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
@@ -29,11 +35,20 @@ export function pageFiles(bundle: OutputBundle): Record<string, string[]> {
     return into
   }
   const loaded = new Set<string>()
-  for (const c of chunks.values()) if (c.isEntry) closure(c.fileName, loaded)
+  const direct = new Set<string>()
+  for (const c of chunks.values()) {
+    if (!c.isEntry) continue
+    closure(c.fileName, loaded)
+    for (const d of c.dynamicImports ?? []) direct.add(d)
+  }
+  const pageTable = [...chunks.values()].find(isPageTable)
   const table: Record<string, string[]> = {}
   for (const c of chunks.values()) {
     const route = pageRoute(c.facadeModuleId)
-    if (route) table[route] = [...closure(c.fileName, new Set())].filter((f) => !loaded.has(f))
+    if (!route) continue
+    const files =
+      pageTable && !direct.has(c.fileName) ? closure(pageTable.fileName, new Set()) : new Set<string>()
+    table[route] = [...closure(c.fileName, files)].filter((f) => !loaded.has(f))
   }
   return table
 }
@@ -43,8 +58,13 @@ export function pageFilesTable(): Plugin {
   return {
     name: 'page-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: PAGE_FILES, source: JSON.stringify(pageFiles(bundle)) })
+    // after the build's own clean-up, which drops the chunks that only carried CSS: a file listed
+    // here must exist, or the prefetcher would hint the browser at an address that is not there
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({ type: 'asset', fileName: PAGE_FILES, source: JSON.stringify(pageFiles(bundle)) })
+      },
     },
   }
 }

@@ -1,5 +1,7 @@
-import { defineComponent, h, type Component } from 'vue'
-import NotBuilt from './NotBuilt.vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+
+// its code and style come only with a route that has no page: the table itself carries no CSS file
+const NotBuilt = defineAsyncComponent(() => import('./NotBuilt.vue'))
 
 // The loaders of the pages that are not tabs. This table is a chunk of its own, fetched with the
 // first of those pages, so the entry does not carry the file lists of forty-odd pages.

@@ -1,22 +1,31 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
+
+/** Each file and the scripts it imports statically, with their code. */
+function withImports(dist: string, files: string[]): Map<string, string> {
+  const seen = new Map<string, string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    const code = readFileSync(join(dist, file), 'utf8')
+    seen.set(file, code)
+    if (!file.endsWith('.js')) return
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) visit(`assets/${m[1]}`)
+  }
+  for (const f of files) visit(f)
+  return seen
+}
 
 /** The scripts a first visit runs before it can draw: the entry and what it imports statically. */
 function firstScreenScripts(dist: string): Map<string, string> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const entry = /<script type="module"[^>]*src="[^"]*\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
   if (!entry) throw new Error('the built page names no module script')
-  const seen = new Map<string, string>()
-  const visit = (file: string) => {
-    if (seen.has(file)) return
-    const code = readFileSync(join(dist, file), 'utf8')
-    seen.set(file, code)
-    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) visit(`assets/${m[1]}`)
-  }
-  visit(entry)
-  return seen
+  return withImports(dist, [entry])
 }
+
+const pageFiles = (dist: string): Record<string, string[]> =>
+  JSON.parse(readFileSync(join(dist, 'page-files.json'), 'utf8'))
 
 describe('the first screen’s scripts', () => {
   it('should carry no helpers for class fields (the build targets es2020)', () => {
@@ -25,5 +34,30 @@ describe('the first screen’s scripts', () => {
     for (const [file, code] of scripts) {
       expect(code.includes('@@toPrimitive must return a primitive value'), file).toBe(false)
     }
+  })
+
+  // Vant's popup and toast code (and what only they need) comes with the first overlay or message
+  it('should leave the toast and popup code out of the home page and the goods list', () => {
+    const dist = inject('shopDist')
+    const home = readdirSync(join(dist, 'assets')).filter((f) => /^home-[\w-]+\.js$/.test(f))
+    expect(home).toHaveLength(1)
+    const screens = {
+      home: withImports(dist, [...firstScreenScripts(dist).keys(), `assets/${home[0]}`]),
+      'goods list': withImports(dist, pageFiles(dist)['module-goods/pages/goods/list']!),
+    }
+    for (const [screen, files] of Object.entries(screens)) {
+      for (const [file, code] of files)
+        expect(/van-(toast|popup)/.test(code), `${screen}: ${file}`).toBe(false)
+    }
+  })
+})
+
+describe('the table of page files', () => {
+  it('should name only files the build wrote', () => {
+    const dist = inject('shopDist')
+    const table = pageFiles(dist)
+    expect(Object.keys(table).length).toBeGreaterThan(40)
+    for (const [route, files] of Object.entries(table))
+      for (const f of files) expect(existsSync(join(dist, f)), `${route}: ${f}`).toBe(true)
   })
 })

@@ -98,7 +98,7 @@ describe('after the purchase', () => {
       '13912345678',
       '027-87654321',
     ])
-    await copy.getByRole('button', { name: '复制 027-87654321' }).click()
+    await copy.getByRole('button', { name: '复制027-87654321' }).click()
     await poll(lastToast).toBe('复制成功')
     expect(await j.page.evaluate(() => navigator.clipboard.readText())).toBe('027-87654321')
     await copy.getByRole('button', { name: '关闭' }).click()

@@ -100,7 +100,8 @@ describe('page frame', () => {
   it('should say so for a route whose page is not built yet', async () => {
     const { default: Page } = await loadPage('pages/nowhere/index')
     const wrapper = mountWithApp(Page, createTestApp())
-    expect(wrapper.text()).toContain('此页面正在建设中')
+    // the notice's code arrives with the first route that needs it
+    await vi.waitFor(() => expect(wrapper.text()).toContain('此页面正在建设中'))
   })
 
   it.each(['pages/index/index', 'pages/search/index', 'module-goods/pages/order/detail'])(

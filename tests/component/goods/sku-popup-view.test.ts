@@ -32,7 +32,7 @@ function mountPopup(props: { skuMode?: 1 | 2 | 3; status?: number; stockNum?: nu
 }
 
 const buttons = (w: ReturnType<typeof mountPopup>) =>
-  w.findAll('.sku-popup__footer button').map((b) => [b.text(), b.attributes('disabled') !== undefined])
+  w.findAll('.sku-popup__footer button').map((b) => [b.text(), b.attributes('aria-disabled') === 'true'])
 
 describe('SKU popup view', () => {
   it.each([

@@ -8,12 +8,14 @@ function chunk(
   imports: string[],
   css: string[] = [],
   isEntry = false,
+  dynamicImports: string[] = [],
 ) {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId,
     imports,
+    dynamicImports,
     isEntry,
     viteMetadata: { importedCss: new Set(css) },
   }
@@ -48,6 +50,26 @@ describe('the table of page files', () => {
     expect(pageFiles(bundle)).toEqual({
       'pages/cart/index': ['assets/cart.js', 'assets/cart.css', 'assets/kit.js', 'assets/kit.css'],
       'module-goods/pages/goods/list': ['assets/list.js', 'assets/kit.js', 'assets/kit.css'],
+    })
+  })
+
+  it('should put the page table first for a page the entry does not load itself', () => {
+    const files = [
+      chunk('assets/index.js', '/r/src/main.ts', [], [], true, ['assets/cart.js', 'assets/table.js']),
+      chunk('assets/table.js', '/r/src/app/page-table.ts', [], ['assets/table.css']),
+      chunk('assets/cart.js', '/r/src/pages/cart/index.vue', ['assets/kit.js']),
+      chunk('assets/list.js', '/r/src/module-goods/pages/goods/list.vue', ['assets/kit.js']),
+      chunk('assets/kit.js', null, []),
+    ]
+    const bundle = Object.fromEntries(files.map((f) => [f.fileName, f])) as unknown as Rolldown.OutputBundle
+    expect(pageFiles(bundle)).toEqual({
+      'pages/cart/index': ['assets/cart.js', 'assets/kit.js'],
+      'module-goods/pages/goods/list': [
+        'assets/table.js',
+        'assets/table.css',
+        'assets/list.js',
+        'assets/kit.js',
+      ],
     })
   })
 })

@@ -34,6 +34,16 @@ describe('DecimalMath', () => {
     ['bcdiv', 0, '0.0', NaN],
     ['bcadd', 'abc', 1, NaN],
     ['bcmul', Infinity, 2, Infinity],
+    // quotients are rounded half away from zero at the twentieth place, then read as a number
+    ['bcdiv', 2, 3, 0.6666666666666666],
+    ['bcdiv', -1, 3, -0.3333333333333333],
+    ['bcdiv', '7.5', '-0.25', -30],
+    ['bcsub', '0.1', 0.1, 0],
+    ['bcmul', '-0.5', '0.2', -0.1],
+    ['bcadd', '.5', '5.', 5.5],
+    // a text too long to be a price is worked in floating point, as Number reads it
+    ['bcadd', '1e999', 1, Infinity],
+    ['bcmul', `0.${'0'.repeat(500)}1`, 2, 0],
   ] as const)('%s(%j, %j) should be %j exactly', (op, a, b, want) => {
     expect(DecimalMath[op](a, b)).toBe(want)
   })

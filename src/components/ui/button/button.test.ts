@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import UiButton from './UiButton.vue'
 import UiActionBar from '../action-bar/UiActionBar.vue'
 import UiCopyButton from '../copy/UiCopyButton.vue'
@@ -18,27 +18,47 @@ describe('the buttons and the action bar', () => {
   })
 
   it.each([
+    ['a plain button', {}, { 'aria-busy': undefined, 'aria-pressed': undefined }],
+    ['a busy one', { busy: true }, { 'aria-busy': 'true', 'aria-pressed': undefined }],
+    ['one no longer busy', { busy: false }, { 'aria-busy': 'false', 'aria-pressed': undefined }],
+    ['a toggle that is on', { pressed: true }, { 'aria-busy': undefined, 'aria-pressed': 'true' }],
+    ['a toggle that is off', { pressed: false }, { 'aria-busy': undefined, 'aria-pressed': 'false' }],
+  ])('should expose the state of %s', (_what, props, expected) => {
+    const button = mount(UiButton, { props, slots: { default: '收藏' } }).get('button')
+    expect({
+      'aria-busy': button.attributes('aria-busy'),
+      'aria-pressed': button.attributes('aria-pressed'),
+    }).toEqual(expected)
+  })
+
+  it('should take the focus when asked and pass its own name and listeners to the button', async () => {
+    const onFocus = vi.fn()
+    const wrapper = mount(UiButton, {
+      attachTo: document.body,
+      props: { kind: 'bare' },
+      attrs: { 'aria-label': '清空号码', onFocus },
+    })
+    ;(wrapper.vm as unknown as { focus: () => void }).focus()
+    expect(document.activeElement).toBe(wrapper.element)
+    expect(onFocus).toHaveBeenCalledTimes(1)
+    expect(wrapper.attributes('aria-label')).toBe('清空号码')
+    wrapper.unmount()
+  })
+
+  it.each([
     ['primary', undefined, ['ui-button', 'ui-button--primary', 'ui-button--normal']],
-    ['soft', 'small', ['ui-button', 'ui-button--soft', 'ui-button--small']],
-    // a bare button draws no pill and no box of its own unless asked for one
-    ['text', undefined, ['ui-button-text']],
-    ['text', 'large', ['ui-button-text', 'ui-button--large']],
+    ['chip', 'small', ['ui-button', 'ui-button--chip', 'ui-button--small']],
+    // a bare button has no box of its own
+    ['bare', 'large', ['ui-button', 'ui-button--bare']],
   ] as const)('should draw a %s button of size %s with %j', (kind, size, classes) => {
     const button = mount(UiButton, { props: { kind, size }, slots: { default: '搜索' } }).get('button')
     expect(button.classes()).toEqual(classes)
   })
 
   it('should send its form when it is a submit button, and otherwise never', () => {
-    expect(
-      mount(UiButton, { props: { type: 'submit', kind: 'text' } })
-        .get('button')
-        .attributes('type'),
-    ).toBe('submit')
-    expect(
-      mount(UiButton, { props: { kind: 'text' } })
-        .get('button')
-        .attributes('type'),
-    ).toBe('button')
+    const typeOf = (props: Record<string, unknown>) => mount(UiButton, { props }).get('button').attributes('type')
+    expect(typeOf({ type: 'submit', kind: 'bare' })).toBe('submit')
+    expect(typeOf({ kind: 'bare' })).toBe('button')
   })
 
   it('should name the copy button by what it copies and hand the value over', async () => {
