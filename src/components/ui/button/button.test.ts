@@ -56,7 +56,8 @@ describe('the buttons and the action bar', () => {
   })
 
   it('should send its form when it is a submit button, and otherwise never', () => {
-    const typeOf = (props: Record<string, unknown>) => mount(UiButton, { props }).get('button').attributes('type')
+    const typeOf = (props: Record<string, unknown>) =>
+      mount(UiButton, { props }).get('button').attributes('type')
     expect(typeOf({ type: 'submit', kind: 'bare' })).toBe('submit')
     expect(typeOf({ kind: 'bare' })).toBe('button')
   })
