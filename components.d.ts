@@ -66,6 +66,7 @@ declare module 'vue' {
     UiCopyButton: typeof import('./src/components/ui/copy/UiCopyButton.vue')['default']
     UiFieldMessage: typeof import('./src/components/ui/field/UiFieldMessage.vue')['default']
     UiGoodsCard: typeof import('./src/components/ui/goods-card/UiGoodsCard.vue')['default']
+    UiPopup: typeof import('./src/components/ui/popup/UiPopup.vue')['default']
     UiStepper: typeof import('./src/components/ui/stepper/UiStepper.vue')['default']
     UiTabs: typeof import('./src/components/ui/tabs/UiTabs.vue')['default']
     UiTile: typeof import('./src/components/ui/tile/UiTile.vue')['default']

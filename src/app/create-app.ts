@@ -6,6 +6,7 @@ import type { ApiClient } from '@/core/api-client'
 import { createBrowserPlatform } from '@/platform/browser'
 import type { WeixinBridge } from '@/platform/types'
 import { HOME_REQUESTS, startHomeRequests } from '@/app/home-requests'
+import { preloadPicture } from './preload-picture'
 import Shell from './Shell.vue'
 import { launch } from './launch'
 import { createPrefetcher } from './prefetch'
@@ -19,17 +20,6 @@ export function browserSettings(
   const deployment = readSettings(env)
   if (deployment.app.h5EntryAddress === 'same-origin') deployment.app.h5EntryAddress = origin
   return deployment
-}
-
-/** Starts a picture's download at high priority, before the view that shows it is made. */
-export function preloadPicture(doc: Document, url: string): void {
-  if (!/^(https?:\/\/|\/)/.test(url)) return
-  const link = doc.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = url
-  link.setAttribute('fetchpriority', 'high')
-  doc.head.appendChild(link)
 }
 
 /**

@@ -1,5 +1,6 @@
 import { inject, onBeforeUnmount, onMounted, type Component, type InjectionKey, type Ref } from 'vue'
 import type { AppContext } from '@/app/app-context'
+import type { HandOver } from '@/core/hand-over'
 import type { PageEntry, Query } from '@/platform/types'
 
 /** What a page view model may answer to; every hook is optional. */
@@ -23,6 +24,8 @@ export interface PageHost {
    * before the first paint.
    */
   barButton: Component
+  /** What was started for this page before its code arrived (its first answer); then the app's. */
+  handOver: HandOver
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
@@ -38,7 +41,7 @@ export function useAppContext(): AppContext {
 
 /** The page's own title, colours and pull-down stop reach its own frame, whenever its answers arrive. */
 function pageContext(app: AppContext, host: PageHost): AppContext {
-  return { ...app, nav: app.nav.forPage(host.entry.id) }
+  return { ...app, nav: app.nav.forPage(host.entry.id), handOver: host.handOver }
 }
 
 /**

@@ -1,6 +1,11 @@
 import type { Component } from 'vue'
+import { isTabRoute } from '@/core/routes'
+import type { PageEntry } from '@/platform/types'
+import type { AppContext } from './app-context'
+import type { FirstRequest } from './first-request'
 
 type Loader = () => Promise<{ default: Component }>
+type FirstModule = { default: FirstRequest<unknown> }
 
 // Each page is its own chunk. The tab pages load straight from the entry; the others through a
 // table of their own (page-table.ts), which keeps the entry small.
@@ -10,10 +15,31 @@ const tabPages = import.meta.glob<{ default: Component }>([
   '../pages/cart/index.vue',
   '../pages/user/index.vue',
 ])
+// and their first requests (`<page>.first.ts`; home starts its own at launch, home-requests.ts)
+const tabFirsts = import.meta.glob<FirstModule>('../pages/{category,cart,user}/index.first.ts')
 
 /** The page's loader; a route without a page of its own gets a notice saying so. */
 export function pageLoader(route: string): Loader {
   return tabPages[`../${route}.vue`] ?? (() => import('./page-table').then((table) => table.loadPage(route)))
+}
+
+/**
+ * Starts the page's first request beside its code: the answer, or undefined once it is known that
+ * none was started (the route has none, or its module did not arrive: the page then asks itself).
+ */
+export function startFirstRequest(
+  app: AppContext,
+  entry: PageEntry,
+  fetchPicture: (url: string) => void,
+): Promise<unknown> | undefined {
+  const route = entry.route
+  const load: (() => Promise<FirstModule | undefined>) | undefined = isTabRoute(route)
+    ? tabFirsts[`../${route}.first.ts`]
+    : () => import('./page-table').then((table) => table.loadFirst(route))
+  return load?.().then(
+    (m) => m?.default.start(app, { ...entry.query }, fetchPicture),
+    () => undefined,
+  )
 }
 
 let pullRefresh: Promise<Component> | null = null

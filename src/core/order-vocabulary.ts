@@ -48,6 +48,9 @@ export const detailStatusText: CodeTable = Object.freeze({
   '5': '',
 })
 
+/** The width an order's goods line draws its picture at. */
+export const ORDER_LINE_PICTURE_WIDTH = 80
+
 export interface OrderTab {
   name: string
   /** Sent as `orderStatus`; "0" asks for every status. */

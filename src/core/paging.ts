@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { Clock, TimerId } from '@/platform/types'
 import type { ApiError, ApiResult } from './api-client'
 import { failureOf, type LoadFailure } from './load-failure'
+import { PAGE_SIZE } from './page-size'
 
-export const PAGE_SIZE = 15
+export { PAGE_SIZE }
+
 /** How long `onRefreshList` waits before the control starts again from page 1. */
 export const REFRESH_LIST_DELAY_MS = 120
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { qryOrderDetail, readOrderRecord, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/app/app-context'
+import type { FirstRequest } from '@/app/first-request'
 import { formatTimeLeft } from '@/core/backend-time'
 import { timeLeft } from '@/core/order-countdown'
 import { GoodsTypeEnum, OrderStatusEnum, sameCode } from '@/core/order-vocabulary'
@@ -38,7 +39,12 @@ export const emptyOrder = (): OrderRecord => readOrderRecord({})
  * What the order detail and the after-sales detail share: loading the order, the 30-minute
  * payment countdown with its local turn to cancelled, copying, and stopping the timers on unload.
  */
-export function createOrderDetailCore(app: AppContext, onLoaded: (order: OrderRecord) => void = () => {}) {
+export function createOrderDetailCore(
+  app: AppContext,
+  onLoaded: (order: OrderRecord) => void = () => {},
+  /** The order asked for as the page opened, taken by the first load. */
+  first?: FirstRequest<Awaited<ReturnType<typeof qryOrderDetail>>>,
+) {
   const state = reactive({
     orderNo: '',
     isLoading: true,
@@ -95,7 +101,8 @@ export function createOrderDetailCore(app: AppContext, onLoaded: (order: OrderRe
     state.failure = null
     stopCountdown()
     const mine = ++loading
-    const pending = qryOrderDetail(app.api, state.orderNo)
+    const ask = () => qryOrderDetail(app.api, state.orderNo)
+    const pending = first ? first.answer(app, ask) : ask()
     if (flag) broadcastSyncRefresh(app.events)
     const res = await pending
     if (mine !== loading || unloaded) return

@@ -2,6 +2,7 @@ import { ORDER_DETAIL_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { qryOrderList, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/app/app-context'
+import type { FirstRequest } from '@/app/first-request'
 import {
   GoodsTypeEnum,
   OrderStatusEnum,
@@ -66,7 +67,15 @@ export function cardTotalLabel(order: OrderRecord): string {
  * The paged order list under the status tabs, shared by the order list and the after-sales list:
  * tab from `dataType`, pages of 15, reload on the next show after "syncRefresh".
  */
-export function createOrderList(app: AppContext, option: { emptyText: string; noMoreSize: number }) {
+export function createOrderList(
+  app: AppContext,
+  option: {
+    emptyText: string
+    noMoreSize: number
+    /** The first page of the tab opened, asked for as the page opened. */
+    first?: FirstRequest<Awaited<ReturnType<typeof qryOrderList>>>
+  },
+) {
   const state = reactive({
     tabs: orderTabs.map((t) => ({ ...t })),
     curTab: 0,
@@ -89,7 +98,10 @@ export function createOrderList(app: AppContext, option: { emptyText: string; no
     option: { noMoreSize: option.noMoreSize, emptyText: option.emptyText },
     clock: app.clock,
     family: recordPages<OrderRecord>(),
-    fetch: (pageNo) => qryOrderList(app.api, { orderStatus: getTabValue(), pageNo, pageSize: PAGE_SIZE }),
+    fetch: (pageNo) => {
+      const ask = () => qryOrderList(app.api, { orderStatus: getTabValue(), pageNo, pageSize: PAGE_SIZE })
+      return pageNo === 1 && option.first ? option.first.answer(app, ask) : ask()
+    },
     stopPullDownRefresh: () => app.nav.stopPullDownRefresh(),
   })
   const { paging, upCallback, onRefreshList } = orders

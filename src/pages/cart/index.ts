@@ -16,6 +16,7 @@ import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import type { TimerId } from '@/platform/types'
 import { handOverToCheckout } from '@/app/submitted-orders'
+import first from './index.first'
 
 export const STEPPER_DEBOUNCE_MS = 500
 
@@ -142,7 +143,8 @@ export function createCartPage(app: AppContext) {
   async function getCartList(done?: () => void) {
     state.isLoading = true
     try {
-      const res = await queryCartList(app.api)
+      // the first show takes the answer asked for as the page opened
+      const res = await first.answer(app, () => queryCartList(app.api))
       if (!res.ok) {
         state.failure = failureOf(res)
         return

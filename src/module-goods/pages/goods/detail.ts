@@ -18,6 +18,7 @@ import { StorageKeys } from '@/core/local-store'
 import { SYNC_REFRESH_GOODS, broadcastSyncRefresh, listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
+import first from './detail.first'
 
 /** What the call service expects before the merchant's number. */
 export const CALLEE_PREFIX = 'rvlmpto&'
@@ -110,7 +111,8 @@ export function createGoodsDetailPage(app: AppContext, random: () => number = Ma
   }
 
   async function getGoodsDetail(): Promise<boolean> {
-    const res = await querySkuDetail(app.api, state.params)
+    // the first load takes the answer asked for as the page opened
+    const res = await first.answer(app, () => querySkuDetail(app.api, state.params))
     state.failure = res.ok ? null : failureOf(res)
     if (!res.ok) return false
     const goods = res.data

@@ -1,6 +1,6 @@
 import { GOODS_DETAIL_ROUTE, GOODS_LIST_ROUTE, SEARCH_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
-import { querySkuList, type SkuListQuery, type SkuSummary } from '@/api/goods'
+import { querySkuList, type SkuSummary } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
 import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
@@ -8,6 +8,7 @@ import { newPagedList } from '@/core/paging'
 import { createRecordList, recordPages } from '@/core/record-list'
 import { listenForReload, takeReload } from '@/core/sync-refresh'
 import type { Query } from '@/platform/types'
+import first, { DEFAULT_SORT, goodsQuery, type GoodsSort } from './list.first'
 
 export const DEFAULT_EMPTY_TIP = '暂未搜到任何商品～'
 
@@ -21,12 +22,12 @@ export function emptyTipFor(search: string): string {
 /** The sort fields a sort choice sends, and the new direction flag of the price sort. */
 export function sortParams(type: SortType, sortPrice: boolean) {
   const next = type === 'price' ? !sortPrice : true
-  const params: Pick<SkuListQuery, 'priceSortType' | 'saleSortType'> =
+  const params: GoodsSort =
     type === 'sales'
       ? { priceSortType: '', saleSortType: '1' }
       : type === 'price'
         ? { priceSortType: next ? '1' : '2', saleSortType: '' }
-        : { priceSortType: '', saleSortType: '' }
+        : { ...DEFAULT_SORT }
   return { sortPrice: next, params }
 }
 
@@ -38,7 +39,7 @@ export function createGoodsListPage(app: AppContext) {
     sortPrice: false,
     options: {} as Query,
     list: newPagedList<SkuSummary>(),
-    params: { priceSortType: '', saleSortType: '' } as Pick<SkuListQuery, 'priceSortType' | 'saleSortType'>,
+    params: { ...DEFAULT_SORT } as GoodsSort,
     canReset: false,
   })
   const upOption = reactive({ noMoreSize: 4, emptyText: DEFAULT_EMPTY_TIP })
@@ -47,16 +48,12 @@ export function createGoodsListPage(app: AppContext) {
     option: upOption,
     clock: app.clock,
     family: recordPages<SkuSummary>(),
-    fetch: (pageNo) =>
-      querySkuList(
-        app.api,
-        {
-          categoryCodes: state.options.categoryCode ? [state.options.categoryCode] : [],
-          skuName: state.options.search ?? '',
-          ...state.params,
-        },
-        pageNo,
-      ),
+    fetch: (pageNo) => {
+      const ask = () => querySkuList(app.api, goodsQuery(state.options, state.params), pageNo)
+      // the first page in the default sort was asked for as the page opened
+      const sorted = state.params.priceSortType || state.params.saleSortType
+      return pageNo === 1 && !sorted ? first.answer(app, ask) : ask()
+    },
     stopPullDownRefresh: () => app.nav.stopPullDownRefresh(),
   })
   const { paging, upCallback } = goods

@@ -24,6 +24,7 @@ import { broadcastSyncRefresh } from '@/core/sync-refresh'
 import { OPEN_MINI_PROGRAM_UNAVAILABLE } from '@/platform/mini-program'
 import type { TimerId } from '@/platform/types'
 import { createOrderDetailCore } from '@/components/order/detail-core'
+import firstOrder from './detail.first'
 import { canComment, openComment } from '@/components/order/order-list'
 
 export const RECHARGE_ACCOUNT_REQUIRED = '请输入充值账号'
@@ -65,16 +66,20 @@ export function useTargetPath(cardPwd: string): string {
 /** The order detail: status and countdown, address, goods and card secrets, amounts and the footer actions. */
 export function createOrderDetailPage(app: AppContext) {
   const cardInfo = { showTypeList: [] as Array<string | number>, cardNo: '', cardPwd: '' }
-  const core = createOrderDetailCore(app, (order) => {
-    const first = order.orderDetailInfo[0]
-    if (first && sameCode(first.skuProperty, SkuPropertyEnum.CARD_SECRET)) {
-      state.cardInfo = {
-        showTypeList: first.showTypeList,
-        cardNo: first.cardSecretInfo?.cardNo ?? '',
-        cardPwd: first.cardSecretInfo?.cardPwd ?? '',
+  const core = createOrderDetailCore(
+    app,
+    (order) => {
+      const first = order.orderDetailInfo[0]
+      if (first && sameCode(first.skuProperty, SkuPropertyEnum.CARD_SECRET)) {
+        state.cardInfo = {
+          showTypeList: first.showTypeList,
+          cardNo: first.cardSecretInfo?.cardNo ?? '',
+          cardPwd: first.cardSecretInfo?.cardPwd ?? '',
+        }
       }
-    }
-  })
+    },
+    firstOrder,
+  )
   const state = Object.assign(core.state, {
     orderStatus: detailStatusText,
     rechargeStatus: rechargeButtonText,

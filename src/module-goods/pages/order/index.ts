@@ -14,6 +14,7 @@ import {
 } from '@/core/order-vocabulary'
 import { REFUND_LIST_ROUTE } from '@/core/routes'
 import { createOrderList } from '@/components/order/order-list'
+import first from './index.first'
 
 export const ORDER_CENTER_EMPTY = '亲，暂无订单记录'
 
@@ -42,7 +43,7 @@ export function prepareParcels(parcels: readonly Parcel[]): Parcel[] {
 
 /** The order list: status tabs, order cards, the logistics sheet with its parcels and the copy popup. */
 export function createOrderListPage(app: AppContext) {
-  const list = createOrderList(app, { emptyText: ORDER_CENTER_EMPTY, noMoreSize: 4 })
+  const list = createOrderList(app, { emptyText: ORDER_CENTER_EMPTY, noMoreSize: 4, first })
   const state = Object.assign(list.state, {
     orderStatus: orderStatusText,
     payStatus: payStatusText,

@@ -1,0 +1,2 @@
+/** Records a list asks for at a time. */
+export const PAGE_SIZE = 15
