@@ -66,6 +66,38 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(widest).toBeLessThanOrEqual(WIDTH)
   })
 
+  it('should keep the goods page’s buttons and an order’s footer and popup within the screen', async () => {
+    await j.signIn()
+    await j.page.goto(
+      j.shopUrl(`module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`),
+    )
+    const goods = frame('module-goods/pages/goods/detail')
+    for (const name of ['收藏', '加入购物车', '立即购买'])
+      expect(await onScreen(goods.getByRole('button', { name, exact: true }))).toBe(true)
+    expect(await goods.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(WIDTH)
+
+    // a completed top-up order: 评价, 申请退款 and 去充值 side by side would not fit
+    await j.page.goto('about:blank')
+    await j.page.goto(j.shopUrl('module-goods/pages/order/index?dataType=4'))
+    const list = frame('module-goods/pages/order/index')
+    await expect.poll(() => list.locator('.order-card').count(), { timeout: 8000 }).toBeGreaterThan(1)
+    await list.locator('.order-card').nth(1).locator('.order-card__body').click()
+    const order = frame('module-goods/pages/order/detail')
+    const recharge = order.getByRole('button', { name: '去充值' })
+    await recharge.waitFor()
+    for (const button of await order.locator('.order-detail__footer button').all())
+      expect(await onScreen(button)).toBe(true)
+    expect(await order.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(WIDTH)
+    await recharge.click()
+    const popup = j.page.getByRole('dialog', { name: '充值' })
+    await popup.getByRole('button', { name: '确认充值' }).waitFor()
+    for (const control of [
+      popup.getByPlaceholder('请输入充值账号'),
+      popup.getByRole('button', { name: '取消' }),
+    ])
+      expect(await onScreen(control)).toBe(true)
+  })
+
   it('should show the whole phone number and every value of personal information', async () => {
     await j.signIn()
     await j.page.goto(j.shopUrl('pages/user/personal/index'))

@@ -42,6 +42,40 @@ describe('the choice group', () => {
     wrapper.unmount()
   })
 
+  // of five choices, the second and the last cannot be had
+  it.each([
+    ['ArrowRight', 0, 2],
+    ['ArrowDown', 3, 0],
+    ['ArrowLeft', 2, 0],
+    ['ArrowUp', 0, 3],
+    ['Home', 3, 0],
+    ['End', 0, 3],
+  ])('should pass over the choices that cannot be had: %s from %i to %i', (key, from, to) => {
+    expect(choiceForKey(key, from, 5, (i) => i === 1 || i === 4)).toBe(to)
+  })
+
+  it('should find nothing to move to when every other choice cannot be had', () => {
+    expect(choiceForKey('ArrowRight', 0, 3, (i) => i !== 0)).toBe(0)
+    expect(choiceForKey('Home', 0, 2, () => true)).toBeNull()
+  })
+
+  it('should draw a bare group with its slot, say which choice cannot be had and never ask for it', async () => {
+    const wrapper = mount(UiChoices, {
+      props: { choices: [{ name: '曜石黑' }, { name: '云雾白', disabled: true }], chosen: 0, bare: true },
+      slots: {
+        default: `<template #default="{ choice, chosen }"><b>{{ choice.name }}{{ chosen ? '✓' : '' }}</b></template>`,
+      },
+    })
+    const radios = wrapper.findAll('[role="radio"]')
+    expect(radios.map((r) => [r.text(), r.attributes('aria-disabled')])).toEqual([
+      ['曜石黑✓', 'false'],
+      ['云雾白', 'true'],
+    ])
+    await radios[1]!.trigger('click')
+    await radios[0]!.trigger('keydown', { key: 'ArrowRight' })
+    expect(wrapper.emitted('change')).toBeUndefined()
+  })
+
   it('should keep the first choice in the Tab order while none is chosen', () => {
     const wrapper = mount(UiChoices, { props: { choices, chosen: -1, label: '评分' } })
     expect(wrapper.findAll('[role="radio"]').map((r) => r.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
