@@ -74,6 +74,7 @@ export function startBrowserApp(
     setRefreshing: browser.pageStack.setRefreshing,
     settleSheet: browser.settleSheet,
     dismissOverlays: browser.dismissOverlays,
+    holdHistory: browser.pageStack.hold,
   })
   vue.provide(APP_CONTEXT, app)
   vue.config.errorHandler = (err, _instance, info) => app.log.error(`[vue] ${info}`, err)

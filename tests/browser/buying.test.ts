@@ -138,7 +138,7 @@ describe('buying', () => {
       .toBe(1)
   })
 
-  it('should close the payment sheet and leave the member on the cart when the browser goes back under it', async () => {
+  it('should answer the payment sheet as its cancel does when the browser goes back under it', async () => {
     await j.signIn()
     await openCart()
     await checkoutWith(CUP, COFFEE)
@@ -146,9 +146,11 @@ describe('buying', () => {
     await expect.poll(() => sheet.textContent()).toContain('¥49.88')
     await j.page.goBack()
     await expect.poll(() => sheet.count()).toBe(0)
-    // the cancel the closed sheet answers does not put the result page over the cart
+    // back closes the sheet only: the checkout hears a cancelled payment and shows its result
+    await expect
+      .poll(() => routeShown(j.page), { timeout: 8000 })
+      .toBe('module-goods/pages/checkout/payResult/index')
     await afterNextFrame(j.page)
-    expect(await routeShown(j.page)).toBe('pages/cart/index')
     expect(j.errors).toEqual([])
   })
 

@@ -159,10 +159,12 @@ describe('membership and content in Chromium', () => {
     const preview = j.page.locator('.van-image-preview:visible')
     await expect.poll(() => preview.count()).toBe(1)
     await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('2 / 2')
-    // the preview belongs to the page: going back closes it with the page
+    // going back closes the preview, and the page on the next back
+    await j.page.goBack()
+    await expect.poll(() => preview.count()).toBe(0)
+    expect(await visibleRoute()).toBe('pages/comment/index')
     await j.page.goBack()
     await expect.poll(visibleRoute).toBe('pages/index/index')
-    expect(await j.page.locator('.van-image-preview:visible').count()).toBe(0)
     expect(j.errors).toEqual([])
   })
 

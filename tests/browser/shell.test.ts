@@ -99,7 +99,7 @@ describe('shell: tab bar, pull area, overlays, history and failures in Chromium'
     await expect.poll(() => asked).toBe(2)
   })
 
-  it('should close the gender sheet and the logout dialog with their page on a browser back', async () => {
+  it('should close the gender sheet and the logout dialog on a browser back, and the page on the next', async () => {
     await j.signIn()
     // a new document, so the shop starts with the session
     await j.page.goto('about:blank')
@@ -112,9 +112,11 @@ describe('shell: tab bar, pull area, overlays, history and failures in Chromium'
     const sheet = j.page.locator('.van-action-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await j.page.goBack()
-    await expect.poll(visibleRoute).toBe('pages/user/index')
     await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(await visibleRoute()).toBe('pages/user/personal/index')
     await expect.poll(() => j.page.locator('.van-overlay:visible').count()).toBe(0)
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/user/index')
 
     await screen().getByRole('button', { name: '设置' }).click()
     await expect.poll(visibleRoute).toBe('pages/user/personal/index')
@@ -122,8 +124,10 @@ describe('shell: tab bar, pull area, overlays, history and failures in Chromium'
     const dialog = j.page.locator('.van-dialog')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await j.page.goBack()
-    await expect.poll(visibleRoute).toBe('pages/user/index')
     await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await visibleRoute()).toBe('pages/user/personal/index')
+    await j.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/user/index')
     // the page below takes taps again, and the session was not ended by the closed dialog
     await screen().getByRole('button', { name: '设置' }).click()
     await expect.poll(visibleRoute).toBe('pages/user/personal/index')

@@ -4,11 +4,23 @@ import type { Navigator, PageEntry } from '../types'
 
 interface HistoryMark {
   tovaniDepth: number
+  /** On an entry an open overlay added above its page's own: how many overlays are open. */
+  tovaniOverlay?: number
 }
 
 function depthOf(state: unknown): number {
   const d = (state as HistoryMark | null)?.tovaniDepth
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0
+}
+
+function levelOf(state: unknown): number {
+  const l = (state as HistoryMark | null)?.tovaniOverlay
+  return typeof l === 'number' && Number.isInteger(l) && l > 0 ? l : 0
+}
+
+/** The history entry an open overlay holds; released when the overlay closes by other means. */
+export interface HistoryHold {
+  release(): void
 }
 
 /** An entry the app wrote; one without the mark is an address typed or a link followed. */
@@ -26,18 +38,69 @@ export interface BrowserNavigatorOptions {
 /**
  * The page stack mirrored in the address bar: each page is a hash route, pushing a page
  * adds a history entry, and the browser's back and forward buttons move through the stack.
+ *
+ * An overlay open on the page (a popup, a sheet, a dialog) may hold an entry of its own above
+ * the page's (`hold`): the browser's back then closes the overlay, not the page, and an overlay
+ * closed by other means takes its entry back without leaving the page. Entries of overlays that
+ * are no longer open (their page was covered, replaced or left) are stepped over.
  */
 export function createBrowserNavigator(win: Window, options: BrowserNavigatorOptions) {
   const stack = createPageStack({ isTab: options.isTab })
   const { navigator: inner } = stack
   let depth = depthOf(win.history.state)
-  let ignoredPops = 0
+  /**
+   * The history moves the app started itself, oldest first: how far back, what to do once
+   * arrived, and whether a link followed meanwhile came first (the move then lands past it and
+   * is undone).
+   */
+  const afterOwnMoves: Array<{ n: number; then: () => void; undo?: boolean }> = []
+  /** The overlays holding an entry, bottom first; `released` ones closed by other means. */
+  let holds: Array<{ back: () => void; released: boolean }> = []
+  /** How many overlay entries are in the history above the current page's entry. */
+  let written = 0
 
   const hashOf = (page: PageEntry | undefined) => '#/' + (page?.fullPath ?? options.entryRoute)
+  const stateAt = (level: number): HistoryMark =>
+    level > 0 ? { tovaniDepth: depth, tovaniOverlay: level } : { tovaniDepth: depth }
   const write = (kind: 'push' | 'replace') => {
     const url = hashOf(inner.current())
-    if (kind === 'push') win.history.pushState({ tovaniDepth: depth }, '', url)
-    else win.history.replaceState({ tovaniDepth: depth }, '', url)
+    if (kind === 'push') win.history.pushState(stateAt(0), '', url)
+    else win.history.replaceState(stateAt(written), '', url)
+  }
+  /** Moves `n` entries back in the history, then does `then`; the move itself is not a page change. */
+  function goBack(n: number, then: () => void) {
+    afterOwnMoves.push({ n, then })
+    win.history.go(-n)
+  }
+  /** Does `then` now, or once the history has arrived where the app sent it. */
+  function whenSettled(then: () => void) {
+    const last = afterOwnMoves.at(-1)
+    if (!last) return then()
+    const before = last.then
+    last.then = () => {
+      before()
+      then()
+    }
+  }
+  /** Writes the entries of overlays that opened while the history was moving. */
+  function writeHolds() {
+    const url = hashOf(inner.current())
+    while (written < holds.length) {
+      written += 1
+      win.history.pushState(stateAt(written), '', url)
+    }
+  }
+  /** The page's overlays go with it (covered, replaced or left): their entries hold nothing now. */
+  function dropHolds(): number {
+    const had = written
+    holds = []
+    written = 0
+    return had
+  }
+  /** Lands on the entry of the page itself when the history has brought an overlay's entry. */
+  function settle(level: number) {
+    if (level > 0) goBack(level, () => write('replace'))
+    else write('replace')
   }
 
   function readAddress(): { route: string; query: Record<string, string> } {
@@ -50,30 +113,60 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
   function open() {
     const { route, query } = readAddress()
     stack.reset(route, query)
-    write('replace')
+    // reloaded on an overlay's entry: the overlay is not open any more
+    settle(levelOf(win.history.state))
+  }
+
+  /** A move within the page's own entries: back over open overlays closes them, from the top. */
+  function moveAmongOverlays(level: number) {
+    if (level > written) {
+      // forward onto the entry of an overlay closed since
+      goBack(level - written, () => {})
+      return
+    }
+    const closing = holds.slice(level).reverse()
+    holds = holds.slice(0, level)
+    written = level
+    for (const hold of closing) if (!hold.released) hold.back()
   }
 
   win.addEventListener('popstate', (event) => {
-    if (ignoredPops > 0) {
-      ignoredPops -= 1
-      write('replace')
+    const own = afterOwnMoves[0]
+    if (own && isMarked(event.state)) {
+      afterOwnMoves.shift()
+      if (own.undo) {
+        // it went back from the page the link opened: forward to it again
+        afterOwnMoves.unshift({ n: -own.n, then: () => {} })
+        win.history.go(own.n)
+        return
+      }
+      own.then()
+      writeHolds()
       return
     }
+    if (own) own.undo = true
     if (!isMarked(event.state)) {
       // a new entry past the current page: open what it names on top, as a link would
       const { route, query } = readAddress()
+      dropHolds()
       depth += 1
       inner.push(route, query)
       write('replace')
       return
     }
     const to = depthOf(event.state)
+    const level = levelOf(event.state)
+    if (to === depth) {
+      moveAmongOverlays(level)
+      return
+    }
+    dropHolds()
     const steps = depth - to
     const pages = inner.pages().length
     if (steps > 0 && steps < pages) {
       depth = to
       inner.back(steps)
-      write('replace')
+      settle(level)
       return
     }
     // forward, or further back than this run's stack reaches: open what the address names
@@ -81,7 +174,7 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
     const { route, query } = readAddress()
     if (steps < 0 && !options.isTab(route)) inner.push(route, query)
     else stack.reset(route, query)
-    write('replace')
+    settle(level)
   })
 
   const navigator: Navigator = {
@@ -90,13 +183,17 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
       const before = inner.pages().length
       inner.push(route, query)
       if (inner.pages().length > before) {
+        // the overlays' entries stay below the new page, and are stepped over on the way back
+        dropHolds()
         depth += 1
-        write('push')
-      } else write('replace')
+        whenSettled(() => write('push'))
+      } else whenSettled(() => write('replace'))
     },
     redirectTo(route, query) {
       inner.redirectTo(route, query)
-      write('replace')
+      const above = dropHolds()
+      if (above > 0) goBack(above, () => write('replace'))
+      else whenSettled(() => write('replace'))
     },
     switchTab(route) {
       const above = inner.pages().length - 1
@@ -117,15 +214,35 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
 
   // keeps the browser's history in step when the app closes pages itself
   function goBackInHistory(closed: number) {
-    const n = Math.min(closed, depth)
-    if (n > 0) {
-      depth -= n
-      ignoredPops += 1
-      win.history.go(-n)
-    } else write('replace')
+    const pages = Math.min(closed, depth)
+    const n = pages + dropHolds()
+    depth -= pages
+    if (n > 0) goBack(n, () => write('replace'))
+    else whenSettled(() => write('replace'))
   }
 
-  return { navigator, view: stack.view, setRefreshing: stack.setRefreshing, open }
+  /**
+   * An entry for an overlay just opened on the current page: the browser's back calls `back`
+   * (which closes it) instead of leaving the page.
+   */
+  function hold(back: () => void): HistoryHold {
+    const entry = { back, released: false }
+    holds.push(entry)
+    if (afterOwnMoves.length === 0) writeHolds()
+    return {
+      release() {
+        if (!holds.includes(entry) || entry.released) return
+        entry.released = true
+        while (holds.at(-1)?.released) holds.pop()
+        const extra = written - holds.length
+        if (extra <= 0) return
+        written = holds.length
+        goBack(extra, () => {})
+      },
+    }
+  }
+
+  return { navigator, view: stack.view, setRefreshing: stack.setRefreshing, open, hold }
 }
 
 export type BrowserNavigator = ReturnType<typeof createBrowserNavigator>

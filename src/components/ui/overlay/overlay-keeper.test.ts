@@ -151,4 +151,35 @@ describe('the overlay behaviour', () => {
     expect(document.activeElement).toBe(two)
     expect(lower.closest('[inert]')).toBeNull()
   })
+
+  it('should hold a history entry while a popup is open: back closes it, and closing it otherwise gives the entry back', async () => {
+    keeper.stop()
+    const held: Array<{ back: () => void; released: boolean }> = []
+    keeper = keepOverlays(document, {
+      history: {
+        hold(back) {
+          const entry = { back, released: false }
+          held.push(entry)
+          return { release: () => (entry.released = true) }
+        },
+      },
+    })
+    const { wrapper, show } = pageWithPopup()
+    const opener = wrapper.get<HTMLButtonElement>('.opener').element
+    opener.focus()
+    opener.click()
+    await settle()
+    expect(held).toHaveLength(1)
+    held[0]!.back()
+    await settle()
+    expect(show.value).toBe(false)
+    await settle()
+    expect(document.activeElement).toBe(opener)
+    expect(held[0]!.released).toBe(true)
+    opener.click()
+    await settle()
+    press('Escape')
+    await settle()
+    expect(held.map((h) => h.released)).toEqual([true, true])
+  })
 })

@@ -34,6 +34,13 @@ interface Open {
   box: HTMLElement
   /** The control that had the focus when the overlay opened. */
   opener: HTMLElement | null
+  /** The browser history's entry the overlay holds while it is open. */
+  held?: { release(): void }
+}
+
+/** A browser history in which an open overlay holds an entry: back calls `back` instead of leaving the page. */
+export interface OverlayHistory {
+  hold(back: () => void): { release(): void }
 }
 
 export interface OverlayKeeper {
@@ -101,7 +108,7 @@ function maskOf(box: HTMLElement): HTMLElement | null {
 
 export function keepOverlays(
   doc: Document,
-  options: { fallback?: () => HTMLElement | null | undefined } = {},
+  options: { fallback?: () => HTMLElement | null | undefined; history?: OverlayHistory } = {},
 ): OverlayKeeper {
   const stack: Open[] = []
   let madeInert: HTMLElement[] = []
@@ -161,6 +168,7 @@ export function keepOverlays(
       if (open.includes(entry.box)) continue
       stack.splice(i, 1)
       entry.box.removeAttribute('aria-modal')
+      entry.held?.release()
       if (i === stack.length) returnTo = entry.opener
     }
     const added: HTMLElement[] = []
@@ -170,7 +178,8 @@ export function keepOverlays(
       const opener =
         active && active !== doc.body && !box.contains(active) ? active : (returnTo ?? lastOutside)
       returnTo = undefined
-      stack.push({ box, opener })
+      // the browser's back closes the overlay as Escape does, and leaves the page where it is
+      stack.push({ box, opener, held: options.history?.hold(() => close(box)) })
       box.setAttribute('role', box.getAttribute('role') || 'dialog')
       box.setAttribute('aria-modal', 'true')
       nameOverlay(box)
@@ -268,6 +277,7 @@ export function keepOverlays(
       doc.removeEventListener('focusin', onFocusIn)
       for (const el of madeInert) el.removeAttribute('inert')
       madeInert = []
+      for (const entry of stack.splice(0)) entry.held?.release()
     },
   }
 }
