@@ -61,10 +61,11 @@ const VANT_KIT =
 const VANT_OVERLAY =
   /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|icon|badge|config-provider|composables[\\/](use-lock-scroll|use-lazy-render|use-global-z-index|use-scope-id)|utils[\\/]mount-component)[\\/.]/
 const HOME = /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/])/
-// the empty and failed views and the coupon api serve the home page and twenty-odd others: with the
-// kit, which they all load, rather than with the home page, which the others would load for them
+// the empty and failed views (with the button they draw) and the coupon api serve the home page and
+// twenty-odd others: with the kit, which they all load, rather than with the home page, which the
+// others would load for them
 const SHARED_VIEWS =
-  /src[\\/](components[\\/](Empty|LoadFailed)\.vue|api[\\/]coupon\.ts|core[\\/](format|load-failure)\.ts|app[\\/]pull-refresh\.ts)/
+  /src[\\/](components[\\/](Empty|LoadFailed|ui[\\/]button[\\/]UiButton)\.vue|api[\\/]coupon\.ts|core[\\/](format|load-failure)\.ts|app[\\/]pull-refresh\.ts)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
 // the sanitiser loads only with rich text (the layout documents and the home requests, asked for at
