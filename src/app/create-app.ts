@@ -69,9 +69,10 @@ export function startBrowserApp(
   if (opened?.route === ENTRY_ROUTE) app.handOver.put(HOME_REQUESTS, startHomeRequests(app.api, fetchPicture))
   // another page's code and first request are asked for now too, not once the shell is drawn
   else if (opened) {
-    pageLoader(opened.route)().catch(() => {})
+    // the request's small module first: the page's twenty-odd files would queue it behind them
     const first = startFirstRequest(app, opened, fetchPicture)
     if (first) app.handOver.put(launchedKey(opened.id), first)
+    pageLoader(opened.route)().catch(() => {})
   }
 
   const vue = createVueApp(Shell, {
