@@ -61,15 +61,19 @@ const VANT_KIT =
 const VANT_OVERLAY =
   /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|icon|badge|config-provider|composables[\\/](use-lock-scroll|use-lazy-render|use-global-z-index|use-scope-id)|utils[\\/]mount-component)[\\/.]/
 const HOME = /src[\\/](pages[\\/]index[\\/]|components[\\/](layout|privacy-popup)[\\/])/
-// the empty and failed views and the coupon api serve the home page and twenty-odd others: with the
-// kit, which they all load, rather than with the home page, which the others would load for them
+// the empty and failed views (with the button they draw) and the coupon api serve the home page and
+// twenty-odd others: with the kit, which they all load, rather than with the home page, which the
+// others would load for them
 const SHARED_VIEWS =
-  /src[\\/](components[\\/](Empty|LoadFailed)\.vue|api[\\/]coupon\.ts|core[\\/](format|load-failure)\.ts|app[\\/]pull-refresh\.ts)/
+  /src[\\/](components[\\/](Empty|LoadFailed|ui[\\/]button[\\/]UiButton)\.vue|api[\\/]coupon\.ts|core[\\/](format|load-failure)\.ts|app[\\/]pull-refresh\.ts)/
 // the icon font is for the pages that draw Vant's icons, not for every first screen
 const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/]/
 // the sanitiser loads only with rich text (the layout documents and the home requests, asked for at
 // launch, live in src/api and src/app, out of the home group: they stay in the entry)
 const HOME_APART = /RichTextBlock\.vue/
+// the blocks a layout seldom puts on its first screen: one file, asked for when the first is drawn
+const LAYOUT_LATER =
+  /src[\\/]components[\\/]layout[\\/](Article|Coupon|DiyOfficialAccount|Goods|HotZone|ICPLicense|Images|ProductCard|Special|Videos|Window)\.vue/
 
 /**
  * The home route's code in two chunks rather than twenty: the pieces every first screen uses
@@ -79,6 +83,10 @@ const HOME_APART = /RichTextBlock\.vue/
  */
 const CHUNK_GROUPS = [
   {
+    name: 'read',
+    test: (id: string) => /src[\\/](core[\\/](read|endpoint)|platform[\\/]query)\.ts$/.test(id),
+  },
+  {
     name: 'kit',
     test: (id: string) => (VANT_KIT.test(id) && !VANT_OVERLAY.test(id)) || SHARED_VIEWS.test(id),
   },
@@ -86,10 +94,15 @@ const CHUNK_GROUPS = [
     name: 'overlay-kit',
     test: (id: string) =>
       (VANT_OVERLAY.test(id) && !VANT_APART.test(id)) ||
-      /src[\\/]platform[\\/]browser[\\/](toast-kit|quiet-toast)\.ts/.test(id),
+      /src[\\/](platform[\\/]browser[\\/](toast-kit|quiet-toast)|app[\\/]popup-kit)\.ts/.test(id),
   },
-  { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) },
+  { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) && !LAYOUT_LATER.test(id) },
+  { name: 'layout-later', test: (id: string) => LAYOUT_LATER.test(id) },
 ]
+
+/** `<van-popup>` is the shop's own stand-in, which loads Vant's popup when it is first shown. */
+const lazyPopup = (name: string) =>
+  name === 'VanPopup' ? { name: 'default', from: '@/app/lazy-popup' } : undefined
 
 // The shop is served under /shop/h5shop/ (WeChat authorisation returns there).
 export default defineConfig(({ command, mode }) => {
@@ -100,7 +113,7 @@ export default defineConfig(({ command, mode }) => {
     base: '/shop/h5shop/',
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+      Components({ resolvers: [lazyPopup, VantResolver()], dts: 'components.d.ts' }),
       iconFontSubset({
         sources: [
           fileURLToPath(new URL('./src', import.meta.url)),

@@ -13,6 +13,9 @@ export function pageRoute(moduleId: string | null | undefined): string | null {
   return m[1].replace(/\\/g, '/')
 }
 
+/** The key of the popup's code (src/app/popup-kit.ts and what it needs) in the table. */
+export const POPUP_CODE = 'app/popup-kit'
+
 /** The chunk of the loaders of the pages that are not tabs (src/app/page-table.ts). */
 export function isPageTable(chunk: Pick<OutputChunk, 'facadeModuleId'>): boolean {
   return /[\\/]app[\\/]page-table\.ts$/.test(chunk.facadeModuleId ?? '')
@@ -50,6 +53,10 @@ export function pageFiles(bundle: OutputBundle): Record<string, string[]> {
       pageTable && !direct.has(c.fileName) ? closure(pageTable.fileName, new Set()) : new Set<string>()
     table[route] = [...closure(c.fileName, files)].filter((f) => !loaded.has(f))
   }
+  const popup = [...chunks.values()].find((c) =>
+    c.moduleIds?.some((id) => /[\\/]src[\\/]app[\\/]popup-kit\.ts$/.test(id)),
+  )
+  if (popup) table[POPUP_CODE] = [...closure(popup.fileName, new Set())].filter((f) => !loaded.has(f))
   return table
 }
 

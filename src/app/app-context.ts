@@ -10,7 +10,8 @@ import { NO_ANSWER_TEXT, createMessages } from '@/core/messages'
 import { createNavigation, shopOrigins } from '@/core/navigation'
 import type { Payment, PaymentDeps } from './payment'
 import { LOGIN_ROUTE } from '@/core/routes'
-import { createReadReports } from '@/core/read-reports'
+import type { ReadReport, ReadReportDeps, ReadReports } from '@/core/read-reports'
+import { trailOf } from '@/core/read'
 import { createSession } from './session'
 import { sizedPicture } from '@/core/picture-size'
 import { isDebugBuild, type DeploymentSettings } from '@/core/settings'
@@ -40,6 +41,42 @@ function lazyPayment(deps: PaymentDeps): Payment {
       unreachable()
       return { ok: false, answer: null }
     },
+  }
+}
+
+/**
+ * What the readers of answers report, collected by code that arrives with the first report: an
+ * answer read as the shop expects it reports nothing, and the first screen does not wait for it.
+ * Reports made before it has come are kept and handed to it in order.
+ */
+function lazyReadReports(deps: ReadReportDeps) {
+  let made: ReadReports | null = null
+  let queued: ReadReport[] = []
+  let loading: Promise<void> | null = null
+  function add(report: ReadReport) {
+    if (made) return made.add(report)
+    queued.push(report)
+    loading ??= import('@/core/read-reports').then(
+      (m) => {
+        made = m.createReadReports(deps)
+        for (const r of queued) made.add(r)
+        queued = []
+      },
+      () => {
+        // asked again with the next report
+        loading = null
+      },
+    )
+  }
+  return {
+    add,
+    /** The trail a reader of `endpoint`'s answer reports to. */
+    trail: (endpoint: string) =>
+      trailOf((issue) => {
+        if (issue.kind !== 'extra') add({ ...issue, endpoint })
+      }),
+    /** The distinct reports of this run, oldest first (those waiting for the collector as they came). */
+    list: (): readonly ReadReport[] => made?.list() ?? queued,
   }
 }
 
@@ -73,7 +110,7 @@ export function createAppContext(deployment: DeploymentSettings, platform: Platf
 
   // the clients reach the session through this late binding: Logout needs a client to exist first
   let logout: () => Promise<void> = async () => {}
-  const reports = createReadReports({
+  const reports = lazyReadReports({
     log,
     clock: platform.clock,
     ...deployment.readReports,

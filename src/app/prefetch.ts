@@ -8,7 +8,7 @@ import {
   ORDER_LIST_ROUTE as ORDER_LIST,
   type RoutePath,
 } from '@/core/routes'
-import { pageLoader } from './pages'
+import { loadFirstRequest, pageLoader } from './pages'
 
 const TABS = ['pages/category/index', CART_ROUTE, 'pages/user/index'] as const
 
@@ -28,6 +28,12 @@ export const NEXT_PAGES: Readonly<Record<string, readonly RoutePath[]>> = {
   [GOODS_DETAIL]: [CHECKOUT, CART_ROUTE],
   [ORDER_LIST]: [ORDER_DETAIL_ROUTE],
 } satisfies Partial<Record<RoutePath, readonly RoutePath[]>>
+
+/**
+ * The popup's code (pages load it when a popup is first shown) under its key in the page-file
+ * table: fetched after every page's main content, so that a first popup opens without a wait.
+ */
+export const POPUP_CODE = 'app/popup-kit'
 
 /** Marked when the prefetching starts: what a page fetched before it is its own (the bench reads it). */
 export const PREFETCH_MARK = 'tovani:prefetch'
@@ -81,20 +87,36 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
 }
 
 /**
+ * Besides the page's files, the small module of its first request is run ahead (see
+ * first-request.ts): the tap then sends that request at once instead of after a module load.
+ */
+function withFirstRequest(load: (route: string) => Promise<unknown>) {
+  return (route: string) => {
+    if (route !== POPUP_CODE) loadFirstRequest(route).catch(() => {})
+    return load(route)
+  }
+}
+
+/**
  * Once the page on screen has drawn its main content (its `elementtiming="main"`, the home page's
- * first banner) and the browser is idle, fetches the code of the pages a member opens next from it,
+ * first banner) and the browser is idle, fetches the popup's code and the code of the pages a member
+ * opens next from it,
  * so that their tap waits for their data only. Each page's code is fetched once; a failed fetch is
  * left to the tap, which asks again.
  */
 export function createPrefetcher(
   win: PrefetchWindow,
-  load: (route: string) => Promise<unknown> = import.meta.env.PROD ? hintFiles(win) : (r) => pageLoader(r)(),
+  load: (route: string) => Promise<unknown> = withFirstRequest(
+    import.meta.env.PROD ? hintFiles(win) : (r) => (r === POPUP_CODE ? Promise.resolve() : pageLoader(r)()),
+  ),
 ) {
   const fetched = new Set<string>()
   let pending: (() => void) | null = null
 
+  const nextOf = (route: string) => [POPUP_CODE, ...(NEXT_PAGES[route] ?? [])].filter((r) => !fetched.has(r))
+
   function run(route: string) {
-    const next = (NEXT_PAGES[route] ?? []).filter((r) => !fetched.has(r))
+    const next = nextOf(route)
     if (!next.length) return
     win.performance?.mark?.(PREFETCH_MARK)
     for (const r of next) {
@@ -106,7 +128,7 @@ export function createPrefetcher(
   /** Starts waiting for the main content of `route`, which is now on screen. */
   function pageShown(route: string) {
     pending?.()
-    if (!(NEXT_PAGES[route] ?? []).some((r) => !fetched.has(r))) return
+    if (!nextOf(route).length) return
     let done = false
     const idle = () => {
       if (done) return

@@ -52,8 +52,8 @@ describe('membership and content in Chromium', () => {
     await j.page.keyboard.press('Escape')
     await expect.poll(() => j.page.locator('.grade__popup:visible').count()).toBe(0)
     await expect
-      .poll(() => j.page.evaluate(() => document.activeElement?.getAttribute('class')))
-      .toBe('grade__power')
+      .poll(() => j.page.evaluate(() => document.activeElement?.classList.contains('grade__power')))
+      .toBe(true)
     expect(await current.locator('.grade__name').textContent()).toBe('黄金会员')
 
     // the keyboard reaches the same cards

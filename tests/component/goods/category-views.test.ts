@@ -57,7 +57,7 @@ describe('category views', () => {
     const app = createTestApp()
     const w = mountWithApp(CategoryTreeView, app, { props: { list: TREE, query: { curIndex: 2 } } })
     const tiles = w.findAll('.category-tree__tile')
-    expect(tiles[1]!.find('.category-tree__picture').exists()).toBe(true)
+    expect(tiles[1]!.find('.ui-tile__picture--framed').exists()).toBe(true)
     expect(tiles[1]!.find('img').exists()).toBe(false)
     expect(tiles[1]!.text()).toBe('绿茶')
     await tiles[0]!.trigger('click')

@@ -163,6 +163,8 @@ describe('read reports', () => {
       must(sku, (s) => s.skuName !== 'A', 'no such goods'),
     )
     expect(await app.api.send(usable)).toMatchObject({ ok: false, kind: 'bad-record' })
+    // the collector's code arrives with the first report
+    await vi.waitFor(() => expect(app.fake.logs.filter(([level]) => level === 'warn')).toHaveLength(2))
     expect(app.reports.list()).toEqual([
       { endpoint: path, kind: 'mistyped', field: 'salePrice', came: '9' },
       { endpoint: path, kind: 'dropped', field: '', came: 'no such goods' },

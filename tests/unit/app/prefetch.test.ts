@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPrefetcher, hintFiles, NEXT_PAGES, PREFETCH_MARK } from '@/app/prefetch'
+import { createPrefetcher, hintFiles, NEXT_PAGES, POPUP_CODE, PREFETCH_MARK } from '@/app/prefetch'
 
 type Entry = { identifier: string; renderTime: number; startTime: number }
 
@@ -49,7 +49,7 @@ describe('prefetching the next pages', () => {
     expect(load).not.toHaveBeenCalled()
     w.paint('main', 400)
     await vi.advanceTimersByTimeAsync(10)
-    expect(load.mock.calls).toEqual([['module-goods/pages/order/detail']])
+    expect(load.mock.calls).toEqual([[POPUP_CODE], ['module-goods/pages/order/detail']])
     expect(w.marks).toEqual([PREFETCH_MARK])
   })
 
@@ -69,6 +69,7 @@ describe('prefetching the next pages', () => {
     w.paint('main', 3)
     await vi.advanceTimersByTimeAsync(10)
     expect(load.mock.calls.map(([r]) => r)).toEqual([
+      POPUP_CODE,
       'module-goods/pages/goods/detail',
       'module-goods/pages/checkout/index',
       'pages/cart/index',
@@ -86,7 +87,21 @@ describe('prefetching the next pages', () => {
     await vi.advanceTimersByTimeAsync(3999)
     expect(load).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10)
-    expect(load.mock.calls.map(([r]) => r)).toEqual([...NEXT_PAGES['pages/cart/index']!])
+    expect(load.mock.calls.map(([r]) => r)).toEqual([POPUP_CODE, ...NEXT_PAGES['pages/cart/index']!])
+  })
+
+  it('should fetch the popup’s code after the first page drawn even when no page follows it', async () => {
+    const w = fakeWindow()
+    const load = vi.fn((_route: string) => Promise.resolve())
+    const prefetcher = createPrefetcher(w.win, load)
+    prefetcher.pageShown('module-goods/pages/order/detail')
+    w.paint('main', 1)
+    await vi.advanceTimersByTimeAsync(10)
+    prefetcher.pageShown('module-goods/pages/checkout/index')
+    w.paint('main', 2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(load.mock.calls).toEqual([[POPUP_CODE]])
+    expect(w.marks).toEqual([PREFETCH_MARK])
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Rolldown } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { pageFiles, pageRoute } from '../../../scripts/page-files'
+import { POPUP_CODE as PREFETCHED_POPUP } from '@/app/prefetch'
+import { pageFiles, pageRoute, POPUP_CODE } from '../../../scripts/page-files'
 
 function chunk(
   fileName: string,
@@ -9,6 +10,7 @@ function chunk(
   css: string[] = [],
   isEntry = false,
   dynamicImports: string[] = [],
+  moduleIds: string[] = [],
 ) {
   return {
     type: 'chunk',
@@ -16,6 +18,7 @@ function chunk(
     facadeModuleId,
     imports,
     dynamicImports,
+    moduleIds,
     isEntry,
     viteMetadata: { importedCss: new Set(css) },
   }
@@ -71,5 +74,25 @@ describe('the table of page files', () => {
         'assets/kit.js',
       ],
     })
+  })
+
+  it('should list the popup’s code, loaded when a popup is first shown, under its own key', () => {
+    const files = [
+      chunk('assets/index.js', '/r/src/main.ts', ['assets/read.js'], [], true),
+      chunk('assets/read.js', null, []),
+      chunk(
+        'assets/overlay.js',
+        null,
+        ['assets/read.js'],
+        ['assets/overlay.css'],
+        false,
+        [],
+        ['/r/node_modules/vant/es/popup/Popup.mjs', '/r/src/app/popup-kit.ts'],
+      ),
+    ]
+    const bundle = Object.fromEntries(files.map((f) => [f.fileName, f])) as unknown as Rolldown.OutputBundle
+    expect(pageFiles(bundle)).toEqual({ [POPUP_CODE]: ['assets/overlay.js', 'assets/overlay.css'] })
+    // the key the prefetcher asks for
+    expect(POPUP_CODE).toBe(PREFETCHED_POPUP)
   })
 })

@@ -45,6 +45,23 @@ describe('the buttons and the action bar', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['primary', undefined, ['ui-button', 'ui-button--primary', 'ui-button--normal']],
+    ['chip', 'small', ['ui-button', 'ui-button--chip', 'ui-button--small']],
+    // a bare button has no box of its own
+    ['bare', 'large', ['ui-button', 'ui-button--bare']],
+  ] as const)('should draw a %s button of size %s with %j', (kind, size, classes) => {
+    const button = mount(UiButton, { props: { kind, size }, slots: { default: '搜索' } }).get('button')
+    expect(button.classes()).toEqual(classes)
+  })
+
+  it('should send its form when it is a submit button, and otherwise never', () => {
+    const typeOf = (props: Record<string, unknown>) =>
+      mount(UiButton, { props }).get('button').attributes('type')
+    expect(typeOf({ type: 'submit', kind: 'bare' })).toBe('submit')
+    expect(typeOf({ kind: 'bare' })).toBe('button')
+  })
+
   it('should name the copy button by what it copies and hand the value over', async () => {
     const wrapper = mount(UiCopyButton, { props: { value: 'TV2027', what: '订单编号' } })
     expect(wrapper.get('button').attributes('aria-label')).toBe('复制订单编号')

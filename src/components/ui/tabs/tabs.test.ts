@@ -36,4 +36,19 @@ describe('the tab row', () => {
     expect(wrapper.emitted('change')).toEqual([[2], [1]])
     wrapper.unmount()
   })
+
+  it('should tie each tab to the panel it controls and draw the bar only when asked', () => {
+    const tabsOf = (props: Record<string, unknown>) =>
+      mount(UiTabs, { props: { tabs, active: 1, label: '问题分类', ...props } }).findAll('[role="tab"]')
+    expect(tabsOf({ panels: 'faq' }).map((t) => [t.attributes('id'), t.attributes('aria-controls')])).toEqual(
+      [
+        ['faq-tab-0', 'faq-panel-0'],
+        ['faq-tab-1', 'faq-panel-1'],
+        ['faq-tab-2', 'faq-panel-2'],
+      ],
+    )
+    expect(tabsOf({})[1]!.attributes('id')).toBeUndefined()
+    expect(tabsOf({})[1]!.classes()).toContain('ui-tabs__tab--bar')
+    expect(tabsOf({ bar: false })[1]!.classes()).not.toContain('ui-tabs__tab--bar')
+  })
 })
