@@ -39,6 +39,13 @@ export async function drawPictures(outDir) {
         h: 280,
         seed: i + 1,
       })),
+      // a video's poster is a picture of its own, not one a card on the home page shows
+      ...Array.from({ length: GOODS }, (_, i) => ({
+        name: `poster-${i + 1}.jpg`,
+        w: 344,
+        h: 344,
+        seed: 80 + i,
+      })),
       ...Array.from({ length: GOODS }, (_, i) => ({
         name: `goods-${i + 1}.jpg`,
         w: 344,
@@ -116,12 +123,13 @@ export function useBenchPictures(db) {
   }
   const goods = (offset) =>
     `'/shop/h5shop/static/bench/goods-' || ((id + ${offset} - 1) % ${GOODS} + 1) || '.jpg'`
-  // a goods page's slides and video poster are among them too (an SVG drawing is too plain for
-  // the browser to time its paint)
+  const poster = `'/shop/h5shop/static/bench/poster-' || ((id - 1) % ${GOODS} + 1) || '.jpg'`
+  // a goods page's slides are among them too, its video poster one of its own (an SVG drawing is
+  // too plain for the browser to time its paint)
   db.prepare(
     `UPDATE skus SET sku_main_img = ${goods(0)},
        sku_detail_img_list = json_array(${goods(0)}, ${goods(1)}, ${goods(2)}),
-       video_cover = CASE WHEN video_cover = '' THEN '' ELSE ${goods(3)} END`,
+       video_cover = CASE WHEN video_cover = '' THEN '' ELSE ${poster} END`,
   ).run()
 }
 

@@ -13,6 +13,8 @@
 //   (after a forced collection) before and after.
 //
 // Run through tsx (the back-end is TypeScript). BENCH_RUNS sets the rounds (default 5, 1 at least).
+// BENCH_TRACE=name[,name] instead prints, for those routes, what was fetched when (from the
+// navigation, and from the tap) beside the page's main content drawn: where a route's time goes.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -168,15 +170,32 @@ async function reading(page, mark) {
   }, mark)
 }
 
-async function coldLoad(url, storage, mark) {
+async function coldLoad(url, storage, mark, trace = false) {
   return member(storage, async (context) => {
     const page = await context.newPage()
     await throttled(context, page)
     const t = track(page)
     await page.goto(url, { waitUntil: 'commit' })
     await settle(page, t.inflight, t.lastActivity)
-    return reading(page, mark)
+    return trace ? timeline(page, 0) : reading(page, mark)
   })
+}
+
+/** What the page fetched, each from its start to its end, from `since` (ms on the page's clock). */
+async function timeline(page, since) {
+  return page.evaluate((since) => {
+    const at = (x) => Math.round(x - since)
+    const lines = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd >= since)
+      .map((e) => {
+        const url = new URL(e.name)
+        const name = url.pathname.split('/').pop() + (url.search.length < 20 ? url.search : '')
+        return `${String(at(e.startTime)).padStart(6)} → ${String(at(e.responseEnd)).padStart(6)}  ${(e.encodedBodySize / 1024).toFixed(1).padStart(5)} KB  ${name}`
+      })
+    const main = window.__bench.main
+    return [...lines, `${String(at(main)).padStart(6)}    main content drawn`].join('\n')
+  }, since)
 }
 
 async function shownRoute(page) {
@@ -186,14 +205,18 @@ async function shownRoute(page) {
 }
 
 /** From `from`, settled, a tap on the link; the time from the tap to the new page's main content. */
-async function warmTap(shop, storage, r) {
+async function warmTap(shop, storage, r, trace = false) {
   return member(storage, async (context) => {
     const page = await context.newPage()
     await throttled(context, page)
     const t = track(page)
     await page.goto(`${shop}#/${r.from}`, { waitUntil: 'commit' })
     await settle(page, t.inflight, t.lastActivity)
-    if (r.reveal) await page.locator(r.reveal).scrollIntoViewIfNeeded()
+    if (r.reveal) {
+      await page.locator(r.reveal).scrollIntoViewIfNeeded()
+      // then the link itself, drawn once its block is near: the tap scrolls nothing more into sight
+      await page.locator(r.tap).scrollIntoViewIfNeeded()
+    }
     for (const s of r.before ?? []) await page.locator(s).tap()
     if (r.reveal || r.before) await settle(page, t.inflight, t.lastActivity)
     const from = await shownRoute(page)
@@ -206,6 +229,7 @@ async function warmTap(shop, storage, r) {
       )
     const to = await shownRoute(page)
     const tapAt = await page.evaluate(() => window.__bench.main - window.__bench.since)
+    if (trace) return timeline(page, await page.evaluate(() => window.__bench.since))
     if (!drawn || to === from) return { tap: NaN }
     return { tap: tapAt }
   })
@@ -385,6 +409,16 @@ async function main() {
   try {
     const { storage, orderNo } = await memberState(shop, createSession(server.ctx, 10001))
     ROUTES.find((r) => r.name === 'order detail').route = `module-goods/pages/order/detail?orderNo=${orderNo}`
+    const traced = process.env.BENCH_TRACE?.split(',').map((name) => name.trim())
+    if (traced) {
+      for (const r of ROUTES.filter((r) => traced.includes(r.name))) {
+        console.log(
+          `\n${r.name}, cold (ms from the navigation)\n${await coldLoad(`${shop}#/${r.route}`, storage, r.mark, true)}`,
+        )
+        if (r.tap) console.log(`\n${r.name}, tap (ms from the tap)\n${await warmTap(shop, storage, r, true)}`)
+      }
+      return
+    }
     console.log(`${RUNS} rounds; each load in a new Chromium; member 10001 signed in`)
     const baseline = []
     const results = Object.fromEntries(ROUTES.map((r) => [r.name, { cold: [], warm: [] }]))

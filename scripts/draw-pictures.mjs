@@ -226,12 +226,26 @@ export function shrinkPng(png) {
 
 // ---- rendering and checking ------------------------------------------------------------------
 
+/** A picture kept as its SVG source: a drawing of a few shapes is far smaller that way than as pixels. */
+const isDrawing = (picture) => picture.file.endsWith('.svg')
+
+async function writeDrawing(picture) {
+  const target = join(OUT, picture.file)
+  await mkdir(dirname(target), { recursive: true })
+  await writeFile(target, picture.svg)
+  console.log(`${picture.file.padEnd(34)} ${picture.width}x${picture.height} ${picture.svg.length} B`)
+}
+
 async function render() {
   const { chromium } = await import('playwright-core')
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const picture of pictures) {
+      if (isDrawing(picture)) {
+        await writeDrawing(picture)
+        continue
+      }
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
@@ -261,6 +275,10 @@ export async function check() {
       png = await readFile(join(OUT, picture.file))
     } catch {
       problems.push(`${picture.file}: missing`)
+      continue
+    }
+    if (isDrawing(picture)) {
+      if (png.toString() !== picture.svg) problems.push(`${picture.file}: not the drawing of its source`)
       continue
     }
     try {

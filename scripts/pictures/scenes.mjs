@@ -193,7 +193,8 @@ const unpublished = svg(
 
 export const scenePictures = [
   { file: 'logo.png', width: 200, height: 200, svg: logo },
-  { file: 'background/user-header2.png', width: 750, height: 400, svg: userHeader },
+  // a gradient and five circles: as a drawing it is 0.7 KB where the PNG was 50 KB
+  { file: 'background/user-header2.svg', width: 750, height: 400, svg: userHeader },
   { file: 'order/refund-bg.png', width: 750, height: 200, svg: refundBanner },
   { file: 'goods/title_bg.png', width: 750, height: 88, svg: titleBar },
   { file: 'default-avatar.png', width: 160, height: 160, svg: avatar },

@@ -23,6 +23,20 @@ export function pageLoader(route: string): Loader {
   return tabPages[`../${route}.vue`] ?? (() => import('./page-table').then((table) => table.loadPage(route)))
 }
 
+// the first-request modules already run (loaded ahead of a tap): their request goes out at once
+const firstModules = new Map<string, FirstModule | undefined>()
+
+/** The module of a route's first request, run once it is here; undefined where the route has none. */
+export function loadFirstRequest(route: string): Promise<FirstModule | undefined> {
+  const load = isTabRoute(route)
+    ? tabFirsts[`../${route}.first.ts`]
+    : () => import('./page-table').then((table) => table.loadFirst(route))
+  return (load?.() ?? Promise.resolve(undefined)).then((m) => {
+    firstModules.set(route, m)
+    return m
+  })
+}
+
 /**
  * Starts the page's first request beside its code: the answer, or undefined once it is known that
  * none was started (the route has none, or its module did not arrive: the page then asks itself).
@@ -32,14 +46,10 @@ export function startFirstRequest(
   entry: PageEntry,
   fetchPicture: (url: string) => void,
 ): Promise<unknown> | undefined {
-  const route = entry.route
-  const load: (() => Promise<FirstModule | undefined>) | undefined = isTabRoute(route)
-    ? tabFirsts[`../${route}.first.ts`]
-    : () => import('./page-table').then((table) => table.loadFirst(route))
-  return load?.().then(
-    (m) => m?.default.start(app, { ...entry.query }, fetchPicture),
-    () => undefined,
-  )
+  const start = (m: FirstModule | undefined) => m?.default.start(app, { ...entry.query }, fetchPicture)
+  if (firstModules.has(entry.route)) return Promise.resolve(start(firstModules.get(entry.route)))
+  if (isTabRoute(entry.route) && !tabFirsts[`../${entry.route}.first.ts`]) return undefined
+  return loadFirstRequest(entry.route).then(start, () => undefined)
 }
 
 let pullRefresh: Promise<Component> | null = null

@@ -8,7 +8,7 @@ import {
   ORDER_LIST_ROUTE as ORDER_LIST,
   type RoutePath,
 } from '@/core/routes'
-import { pageLoader } from './pages'
+import { loadFirstRequest, pageLoader } from './pages'
 
 const TABS = ['pages/category/index', CART_ROUTE, 'pages/user/index'] as const
 
@@ -87,6 +87,17 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
 }
 
 /**
+ * Besides the page's files, the small module of its first request is run ahead (see
+ * first-request.ts): the tap then sends that request at once instead of after a module load.
+ */
+function withFirstRequest(load: (route: string) => Promise<unknown>) {
+  return (route: string) => {
+    if (route !== POPUP_CODE) loadFirstRequest(route).catch(() => {})
+    return load(route)
+  }
+}
+
+/**
  * Once the page on screen has drawn its main content (its `elementtiming="main"`, the home page's
  * first banner) and the browser is idle, fetches the popup's code and the code of the pages a member
  * opens next from it,
@@ -95,9 +106,9 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
  */
 export function createPrefetcher(
   win: PrefetchWindow,
-  load: (route: string) => Promise<unknown> = import.meta.env.PROD
-    ? hintFiles(win)
-    : (r) => (r === POPUP_CODE ? Promise.resolve() : pageLoader(r)()),
+  load: (route: string) => Promise<unknown> = withFirstRequest(
+    import.meta.env.PROD ? hintFiles(win) : (r) => (r === POPUP_CODE ? Promise.resolve() : pageLoader(r)()),
+  ),
 ) {
   const fetched = new Set<string>()
   let pending: (() => void) | null = null

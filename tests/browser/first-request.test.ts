@@ -9,10 +9,11 @@ describe("a page's first request in Chromium", () => {
   let j: Journey
   useJourney({}, (opened) => (j = opened))
 
-  /** The page's own chunk, as the build lists the files of each page (the first of them). */
+  /** The page's own chunk, as the build lists the files of each page (after the page table). */
   async function chunkOf(route: string): Promise<string> {
-    const files = await (await j.page.request.get(j.shopUrl().replace(/#.*$/, '') + 'page-files.json')).json()
-    return (files as Record<string, string[]>)[route]![0]!
+    const listed = await j.page.request.get(j.shopUrl().replace(/#.*$/, '') + 'page-files.json')
+    const files = ((await listed.json()) as Record<string, string[]>)[route] ?? []
+    return files.find((f) => !/\/page-table-/.test(f))!
   }
 
   /**

@@ -9,6 +9,8 @@ import { createOrderListPage } from '@/module-goods/pages/order/index'
 import orderListFirst from '@/module-goods/pages/order/index.first'
 import { createOrderDetailPage } from '@/module-goods/pages/order/detail'
 import orderDetailFirst from '@/module-goods/pages/order/detail.first'
+import { createCheckoutPage } from '@/module-goods/pages/checkout/index'
+import checkoutFirst from '@/module-goods/pages/checkout/index.first'
 import { createCartPage } from '@/pages/cart/index'
 import cartFirst from '@/pages/cart/index.first'
 import { createTestApp, type TestApp } from '~tests/support/create-test-app'
@@ -28,6 +30,13 @@ const cartList = ok({
 })
 const order = { orderNo: 'NO-1', orderStatus: 4, payAmount: 1, orderDetailInfo: [{ ...sku, num: 1 }] }
 const orders = ok({ current: 1, records: [order], total: 1 })
+const handedOver = {
+  OrderGoodsList: [
+    { supplierName: '店A', isVirtually: 1, children: [{ ...sku, skuNum: 1, salePointPrice: 10 }] },
+  ],
+  OrderPoint: { type: 0, totalPayPoint: 10, sumPayAmount: 1, totalPayAmount: 1 },
+}
+const address = { id: 5, isDefault: 1, consignee: '林小维', phone: '13800138000', address: '宜山路 700 号' }
 
 /** A page with a first request: how it opens, what shows it drew an answer, how it asks again. */
 interface Case {
@@ -43,6 +52,8 @@ interface Case {
   ): Promise<{ drawn(): boolean; failed(): boolean; retry(): unknown }>
   /** The address of the picture it draws first, as the answer names it (pictures asked at 180 px). */
   lead: string
+  /** What the member's browser holds besides the session. */
+  storage?: Record<string, unknown>
 }
 
 const settle = () => vi.runAllTimersAsync()
@@ -140,11 +151,31 @@ const CASES: Case[] = [
     },
     lead: '',
   },
+  {
+    route: 'module-goods/pages/checkout/index',
+    query: { isVirtually: '1' },
+    path: 'product/userAddress/addressList',
+    answer: () => ok({ records: [address] }),
+    first: checkoutFirst as FirstRequest<unknown>,
+    async open(app, query) {
+      const page = createCheckoutPage(app)
+      page.onLoad(query)
+      void page.onShow()
+      await settle()
+      return {
+        drawn: () => page.state.order.address?.consignee === '林小维',
+        failed: () => !page.state.order.address && !page.state.addressLoading,
+        retry: () => page.getAddressInfo(),
+      }
+    },
+    lead: '/p/12.png?w=180',
+    storage: handedOver,
+  },
 ]
 
 function appFor(c: Case, answers: Array<() => ReturnType<Handler>> = []) {
   const app = createTestApp({
-    storage: SESSION,
+    storage: { ...SESSION, ...c.storage },
     settings: { pictureResize: 'w={width}' },
     backend: { [c.path]: () => (answers.shift() ?? c.answer)() },
   })
@@ -208,6 +239,24 @@ describe.each(CASES)('the first request of $route', (c) => {
 })
 
 describe('first requests', () => {
+  it.each([
+    ['goods to deliver', handedOver, { isVirtually: '1' }, 1, ['/p/12.png']],
+    ['goods without delivery', handedOver, { isVirtually: '0' }, 0, ['/p/12.png']],
+    ['no goods handed over', {}, { isVirtually: '1' }, 0, []],
+  ])(
+    'should start the checkout for %s with what its first screen needs',
+    (_, storage, query, addressLists, pictures) => {
+      const app = createTestApp({ storage: { ...SESSION, ...storage } })
+      const fetched: string[] = []
+      const answer = checkoutFirst.start(app, query, (url) => fetched.push(url))
+      expect([!!answer, app.fake.backend.sent('product/userAddress/addressList').length]).toEqual([
+        addressLists > 0,
+        addressLists,
+      ])
+      expect(fetched).toEqual(pictures)
+    },
+  )
+
   it('should name the video poster as the goods page draws it first when the goods has a video', async () => {
     const app = appFor(CASES[1]!, [
       () => detail({ video: { external_url: '/v/1.mp4' }, videoCover: { preview_url: '/p/poster.png' } }),

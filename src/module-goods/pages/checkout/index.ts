@@ -1,28 +1,20 @@
 import { ADDRESS_LIST_ROUTE, ORDER_LIST_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
-import { addressText, getAddressList, type UserAddress } from '@/api/address'
-import {
-  GOODS_CHANGED,
-  queryCartCount,
-  readOrderGoodsGroup,
-  readOrderPoint,
-  type OrderGoodsGroup,
-  type OrderPoint,
-} from '@/api/cart'
+import { addressText, type UserAddress } from '@/api/address'
+import { GOODS_CHANGED, queryCartCount, type OrderGoodsGroup, type OrderPoint } from '@/api/cart'
 import { submit, type OrderAddressInfo, type SubmitAnswer, type SubmitBody } from '@/api/checkout'
 import { qryShowPage } from '@/api/content'
 import { newestOrders } from '@/api/order'
 import type { OrderInfo } from '@/api/pay'
-import { records } from '@/core/read'
 import { getShopUserInfo, type ShopUserInfo } from '@/api/user'
 import type { AppContext } from '@/app/app-context'
 import { bcadd, bcmul, bcsub } from '@/core/decimal-math'
 import { StorageKeys } from '@/core/local-store'
-import { loginUserNo } from '@/core/login-info'
 import { NO_ANSWER_TEXT } from '@/core/messages'
 import { PAY_RESULT_ROUTE } from '@/app/payment'
 import { answerOf, ordersOfSubmission } from '@/app/submitted-orders'
 import { broadcastSyncRefresh, SYNC_REFRESH_GOODS } from '@/core/sync-refresh'
+import first, { askAddresses, readHandOver } from './index.first'
 
 export const SUBMIT_GUARD_MS = 800
 const RESULT_DELAY_MS = 100
@@ -180,26 +172,19 @@ export function createCheckoutPage(app: AppContext, newSubmitKey: () => string =
 
   async function getAddressInfo() {
     state.addressLoading = !state.order.address
-    const res = await getAddressList(app.api, loginUserNo(app.store, app.appState.state.userId)).finally(
-      () => {
+    // the first show takes the addresses asked for as the page opened
+    const res = await first
+      .answer(app, () => askAddresses(app))
+      .finally(() => {
         state.addressLoading = false
-      },
-    )
+      })
     if (!res.ok) return
     const found = res.data.records.find((a) => a.isDefault === 1)
     if (found) state.order.address = { ...found, addressText: addressText(found) }
   }
 
-  function readHandOver(): { goods: OrderGoodsGroup[]; point: OrderPoint } | null {
-    const goods = app.store.get(StorageKeys.ORDER_GOODS_LIST)
-    const point = app.store.get(StorageKeys.ORDER_POINT)
-    if (!Array.isArray(goods) || !point || typeof point !== 'object') return null
-    const groups = records(readOrderGoodsGroup)(goods).filter((g) => g.children.length > 0)
-    return groups.length > 0 ? { goods: groups, point: readOrderPoint(point) } : null
-  }
-
   function initData() {
-    const handOver = readHandOver()
+    const handOver = readHandOver(app.store)
     state.invalid = handOver === null
     if (!handOver) {
       state.order.goodsList = []
