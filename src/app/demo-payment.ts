@@ -86,11 +86,11 @@ function injectStyle(doc: Document) {
 .demo-pay{position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;background:rgba(0,0,0,.5)}
 .demo-pay__sheet{width:100%;padding:20px 16px calc(16px + env(safe-area-inset-bottom));border-radius:12px 12px 0 0;background:#fff;text-align:center}
 .demo-pay__title{margin:0 0 8px;font-size:16px;font-weight:600}
-.demo-pay__what{color:#666;font-size:13px}
+.demo-pay__what{color:var(--kit-text-2);font-size:13px}
 .demo-pay__amount{margin:12px 0 4px;font-size:30px;font-weight:600}
-.demo-pay__note{margin-bottom:16px;color:#999;font-size:12px}
+.demo-pay__note{margin-bottom:16px;color:var(--kit-text-muted);font-size:12px}
 .demo-pay__pay,.demo-pay__cancel{display:block;width:100%;height:44px;margin-top:8px;border:0;border-radius:6px;font-size:16px}
-.demo-pay__pay{background:#07c160;color:#fff}
+.demo-pay__pay{background:var(--kit-success);color:var(--kit-text-inverse)}
 .demo-pay__cancel{background:#f2f2f2;color:#333}`
   doc.head.append(style)
 }

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/core/routes'
 import { routeShown, useJourney, type Journey } from './harness'
@@ -208,78 +208,289 @@ export function describeAxeSweep(part: SweepPart): void {
         expect(found).toEqual([])
       }, 240000)
 
-    /** The main overlays, each opened from its page as a member would. */
-    const overlays: Array<{ name: string; route: string; open: (page: Page) => Promise<void> }> = [
+    /**
+     * To the checkout through the cart with one line chosen, as a member goes there (an order
+     * made takes its line out of the cart: each case that orders takes a line of its own).
+     */
+    async function toCheckout(page: Page, line = '不锈钢真空保温杯 500ml') {
+      const cart = page.locator('section.page-frame[data-route="pages/cart/index"]')
+      // the cart keeps its choice from one visit to the next
+      const chosen = cart.getByRole('checkbox', { name: `选择${line}` })
+      if ((await chosen.getAttribute('aria-checked')) !== 'true') await chosen.click()
+      await cart.getByRole('button', { name: /去结算 \(1\)/ }).click()
+      await expect.poll(() => routeShown(page)).toBe('module-goods/pages/checkout/index')
+      await settle()
+    }
+    const checkout = (page: Page) =>
+      page.locator('section.page-frame[data-route="module-goods/pages/checkout/index"]')
+    /** The detail of the member's first order whose record (as JSON) passes `test`. */
+    async function orderDetail(test: (order: string) => boolean): Promise<string> {
+      const list = await api('product/shopOrder/qryOrderList', { pageNo: 1, pageSize: 50 })
+      const orders = (list as { records?: unknown[] }).records ?? []
+      const order = orders.map((o) => JSON.stringify(o)).find(test)
+      return `module-goods/pages/order/detail?orderNo=${order ? first(JSON.parse(order), 'orderNo') : ''}`
+    }
+    const DETAIL = 'module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001'
+
+    /**
+     * Every overlay of the shop, each opened from its page as a member would with the keyboard
+     * (its opener focused, Enter): `before` leads there, `escape` says where Escape leaves the
+     * member when it is not back on the opener: on another page ('leaves', an answer that moves
+     * on), or on its page when the answer took the opener away ('page').
+     */
+    interface OverlayCase {
+      name: string
+      route: string | (() => Promise<string>)
+      before?: (page: Page) => Promise<void>
+      opener: (page: Page) => Locator
+      escape?: 'leaves' | 'page'
+    }
+    const overlays: OverlayCase[] = [
       {
         name: 'the SKU popup',
-        route: 'module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001',
-        open: (page) => page.getByRole('button', { name: '加入购物车' }).first().click(),
+        route: DETAIL,
+        opener: (page) => page.getByRole('button', { name: '加入购物车' }).first(),
       },
       {
-        name: 'the picture preview',
-        route: 'module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001',
-        open: (page) => page.getByRole('button', { name: '查看第1张图片' }).click(),
+        name: 'the picture preview of the goods',
+        route: DETAIL,
+        opener: (page) => page.getByRole('button', { name: '查看第1张图片' }),
+      },
+      {
+        name: 'the merchant call dialog',
+        route: DETAIL,
+        before: async (page) => {
+          await page.evaluate(() =>
+            localStorage.setItem('tovani:LoginInfo', JSON.stringify({ phone: '13800138000' })),
+          )
+        },
+        opener: (page) => page.getByRole('button', { name: /^电话/ }),
       },
       {
         name: 'the cart delete confirm',
         route: 'pages/cart/index',
-        open: async (page) => {
-          const remove = page.getByRole('button', { name: /^删除/ }).first()
-          await remove.focus()
-          await remove.click()
+        opener: (page) => page.getByRole('button', { name: /^删除/ }).first(),
+      },
+      {
+        name: 'the deduction rules',
+        route: 'pages/cart/index',
+        before: toCheckout,
+        opener: (page) => checkout(page).getByRole('button', { name: '积分抵现规则' }),
+      },
+      {
+        name: 'the cash question',
+        route: 'pages/cart/index',
+        before: toCheckout,
+        opener: (page) => checkout(page).getByRole('button', { name: '提交订单' }),
+        escape: 'leaves',
+      },
+      {
+        name: 'the payment sheet',
+        route: 'pages/cart/index',
+        before: async (page) => {
+          await toCheckout(page, '手冲咖啡滤杯套装 陶瓷款')
+          await checkout(page).getByRole('button', { name: '提交订单' }).click()
         },
+        opener: (page) =>
+          page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '继续支付' }),
+        escape: 'leaves',
       },
       {
         name: 'the customer-service sheet',
         route: 'pages/user/index',
-        open: (page) => page.getByRole('button', { name: /客服/ }).first().click(),
+        opener: (page) => page.getByRole('button', { name: /客服/ }).first(),
       },
       {
         name: 'the gender sheet',
         route: 'pages/user/personal/index',
-        open: (page) => page.getByRole('button', { name: /^性别/ }).click(),
+        opener: (page) => page.getByRole('button', { name: /^性别/ }),
       },
       {
         name: 'the birthday calendar',
         route: 'pages/user/personal/index',
-        open: (page) => page.getByRole('button', { name: /^出生日期/ }).click(),
+        opener: (page) => page.getByRole('button', { name: /^出生日期/ }),
       },
       {
         name: 'the logout dialog',
         route: 'pages/user/personal/index',
-        open: (page) => page.getByRole('button', { name: '退出登录' }).click(),
+        opener: (page) => page.getByRole('button', { name: '退出登录' }),
+      },
+      {
+        name: 'the privilege of a grade',
+        route: 'pages/user/grade/index',
+        opener: (page) => page.locator('.grade__power').first(),
+      },
+      {
+        name: 'the search history clear confirm',
+        route: 'pages/search/index',
+        before: async (page) => {
+          await page.evaluate(() => localStorage.setItem('tovani:historySearch', JSON.stringify(['耳机'])))
+          await page.reload()
+          await settle()
+        },
+        opener: (page) => page.getByRole('button', { name: '删除全部历史搜索' }),
+      },
+      {
+        name: 'the address delete dialog',
+        route: 'pages/address/index',
+        opener: (page) => page.getByRole('button', { name: /^删除.*的地址$/ }).first(),
       },
       {
         name: 'the region picker',
         route: 'pages/address/create',
-        open: (page) => page.getByRole('button', { name: /^选择地区/ }).click(),
+        opener: (page) => page.getByRole('button', { name: /^选择地区/ }),
       },
       {
         name: 'the logistics sheet',
         route: 'module-goods/pages/order/index',
-        open: (page) => page.getByRole('button', { name: '查看物流' }).first().click(),
+        opener: (page) => page.getByRole('button', { name: '查看物流' }).first(),
+      },
+      {
+        name: 'the phone copy popup over the logistics sheet',
+        route: 'module-goods/pages/order/index',
+        before: async (page) => {
+          await page.getByRole('button', { name: '查看物流' }).first().click()
+          await expect
+            .poll(() => page.locator('.logistics__desc:has(span[style])').count())
+            .toBeGreaterThan(0)
+        },
+        opener: (page) => page.locator('.logistics__desc:has(span[style])').first(),
+      },
+      {
+        name: 'the recharge popup of an order',
+        route: () => orderDetail((o) => o.includes('"rechargeAccount":"13800138000"')),
+        opener: (page) => page.locator('.order-detail__footer .ui-button--primary').last(),
+      },
+      {
+        name: 'the cancel question of an unpaid order',
+        route: () => orderDetail((o) => /"orderStatus":"?1"?,/.test(o)),
+        opener: (page) => page.getByRole('button', { name: '取消订单' }),
+      },
+      {
+        name: 'the refund application sent',
+        route: () => orderDetail((o) => o.includes('"rechargeAccount":"13800138000"')),
+        opener: (page) => page.getByRole('button', { name: '申请退款' }),
+        // the order is in after-sales now: its footer, the opener with it, has gone
+        escape: 'page',
+      },
+      {
+        name: 'the number popup of the mobile top-up',
+        route: 'module-goods/pages/mobile-recharge/index',
+        opener: (page) => page.locator('.recharge__number'),
+      },
+      {
+        name: 'the top-up confirmation',
+        route: 'module-goods/pages/mobile-recharge/index',
+        before: async (page) => {
+          await page.locator('.recharge__number').click()
+          await page.getByRole('dialog').locator('input').first().fill('13800138000')
+          await page.getByRole('dialog').locator('[data-overlay-close]').first().click()
+          await page.getByRole('group', { name: '充值金额' }).getByRole('button').first().click()
+        },
+        opener: (page) => page.locator('.recharge__submit'),
+      },
+      {
+        name: 'the picture preview of the comments',
+        route: 'pages/comment/index?goodsId=1',
+        opener: (page) => page.getByRole('button', { name: '查看图片1' }).first(),
       },
     ]
 
     if ('overlays' in part)
-      it('should have no critical or serious finding with the main overlays open', async () => {
+      it('should open every overlay from the keyboard with no critical or serious finding, the focus in, and close it on Escape with the focus back', async () => {
         token = (await j.signIn()).tokenValue
         const found: string[] = []
+        const page = j.page
         for (const overlay of overlays) {
-          await j.page.goto('about:blank')
-          await j.page.goto(j.shopUrl(overlay.route))
+          const route = typeof overlay.route === 'string' ? overlay.route : await overlay.route()
+          await page.goto('about:blank')
+          await page.goto(j.shopUrl(route))
           await settle()
-          await overlay.open(j.page)
-          await expect
-            .poll(() => j.page.locator('[aria-modal="true"]:visible').count(), { timeout: 8000 })
-            .toBeGreaterThan(0)
-          await j.page.waitForTimeout(400)
-          const report = await audit(j.page, overlay.name)
+          await overlay.before?.(page)
+          const open = page.locator('[aria-modal="true"]:visible')
+          const before = await open.count()
+          const opener = overlay.opener(page)
+          const reached = await opener.focus({ timeout: 5000 }).then(
+            () => true,
+            () => false,
+          )
+          if (!reached) {
+            found.push(`${overlay.name}: its opener is not on ${route}`)
+            continue
+          }
+          await page.keyboard.press('Enter')
+          const opened = await expect
+            .poll(() => open.count(), { timeout: 8000 })
+            .toBeGreaterThan(before)
+            .then(
+              () => true,
+              () => false,
+            )
+          if (!opened) {
+            found.push(`${overlay.name}: does not open from the keyboard`)
+            continue
+          }
+          await page.waitForTimeout(400)
+          if (!(await open.last().evaluate((box) => box.contains(document.activeElement))))
+            found.push(`${overlay.name}: the focus is not inside`)
+          const report = await audit(page, overlay.name)
           count(report)
-          found.push(...(await failures(j.page, report)))
+          found.push(...(await failures(page, report)))
+          await page.keyboard.press('Escape')
+          const closed = await expect
+            .poll(() => open.count(), { timeout: 5000 })
+            .toBe(before)
+            .then(
+              () => true,
+              () => false,
+            )
+          if (!closed) found.push(`${overlay.name}: Escape does not close it`)
+          else if (overlay.escape === 'page') {
+            const inPage = await page.evaluate(
+              () =>
+                document.activeElement !== document.body &&
+                !!document.activeElement?.closest('[data-page-id]'),
+            )
+            if (!inPage) found.push(`${overlay.name}: the focus is not on its page`)
+          } else if (overlay.escape !== 'leaves') {
+            const back = await expect
+              .poll(() => opener.evaluate((el) => el === document.activeElement).catch(() => false), {
+                timeout: 3000,
+              })
+              .toBe(true)
+              .then(
+                () => true,
+                () => false,
+              )
+            if (!back) found.push(`${overlay.name}: the focus is not back on its opener`)
+          }
         }
+
+        // the login prompt of a member whose session has gone
+        await page.evaluate(() => localStorage.removeItem('tovani:AccessToken'))
+        await page.goto('about:blank')
+        await page.goto(j.shopUrl(DETAIL))
+        await settle()
+        const collect = page.getByRole('button', { name: /收藏/ }).first()
+        await collect.focus()
+        await page.keyboard.press('Enter')
+        const prompt = page.locator('.van-dialog[aria-modal="true"]:visible')
+        if (
+          await expect
+            .poll(() => prompt.count(), { timeout: 8000 })
+            .toBe(1)
+            .then(
+              () => true,
+              () => false,
+            )
+        ) {
+          await page.waitForTimeout(400)
+          const report = await audit(page, 'the login prompt')
+          count(report)
+          found.push(...(await failures(page, report)))
+        } else found.push('the login prompt: does not open')
         writeTotals(found)
         expect(found).toEqual([])
-      }, 120000)
+      }, 240000)
   })
 }
