@@ -71,9 +71,6 @@ const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/
 // the sanitiser loads only with rich text (the layout documents and the home requests, asked for at
 // launch, live in src/api and src/app, out of the home group: they stay in the entry)
 const HOME_APART = /RichTextBlock\.vue/
-// the blocks a layout seldom puts on its first screen: one file, asked for when the first is drawn
-const LAYOUT_LATER =
-  /src[\\/]components[\\/]layout[\\/](Article|Coupon|DiyOfficialAccount|Goods|HotZone|ICPLicense|Images|ProductCard|Special|Videos|Window)\.vue/
 
 /**
  * The home route's code in two chunks rather than twenty: the pieces every first screen uses
@@ -96,8 +93,7 @@ const CHUNK_GROUPS = [
       (VANT_OVERLAY.test(id) && !VANT_APART.test(id)) ||
       /src[\\/](platform[\\/]browser[\\/](toast-kit|quiet-toast)|app[\\/]popup-kit)\.ts/.test(id),
   },
-  { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) && !LAYOUT_LATER.test(id) },
-  { name: 'layout-later', test: (id: string) => LAYOUT_LATER.test(id) },
+  { name: 'home', test: (id: string) => HOME.test(id) && !HOME_APART.test(id) },
 ]
 
 /** `<van-popup>` is the shop's own stand-in, which loads Vant's popup when it is first shown. */

@@ -1,13 +1,24 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import Article from './Article.vue'
 import Banner from './Banner.vue'
 import Blank from './Blank.vue'
+import Coupon from './Coupon.vue'
+import DiyOfficialAccount from './DiyOfficialAccount.vue'
+import Goods from './Goods.vue'
 import Guide from './Guide.vue'
+import HotZone from './HotZone.vue'
+import ICPLicense from './ICPLicense.vue'
+import Images from './Images.vue'
 import MagicCube from './MagicCube.vue'
 import NavBar from './NavBar.vue'
 import Notice from './Notice.vue'
+import ProductCard from './ProductCard.vue'
 import Search from './Search.vue'
 import Service from './Service.vue'
+import Special from './Special.vue'
 import TitleBar from './TitleBar.vue'
+import Videos from './Videos.vue'
+import Window from './Window.vue'
 import { isRecord } from '@/api/layout/document'
 import { goodsShow } from './goods'
 import { pickStyle, safeColours } from './style-values'
@@ -15,20 +26,6 @@ import type { LayoutItem } from '@/api/layout/types'
 
 // the sanitiser is the heaviest piece of the layout; it loads only for layouts with rich text
 const RichText = defineAsyncComponent(() => import('./RichTextBlock.vue'))
-// The blocks a layout seldom puts on its first screen (the page draws the blocks below its first six
-// as they come into view) arrive in one file of their own when the first of them is drawn; the
-// search bar, banner, notice, menu, picture cube, titles and spacers come with the home page.
-const Article = defineAsyncComponent(() => import('./Article.vue'))
-const Coupon = defineAsyncComponent(() => import('./Coupon.vue'))
-const DiyOfficialAccount = defineAsyncComponent(() => import('./DiyOfficialAccount.vue'))
-const Goods = defineAsyncComponent(() => import('./Goods.vue'))
-const HotZone = defineAsyncComponent(() => import('./HotZone.vue'))
-const ICPLicense = defineAsyncComponent(() => import('./ICPLicense.vue'))
-const Images = defineAsyncComponent(() => import('./Images.vue'))
-const ProductCard = defineAsyncComponent(() => import('./ProductCard.vue'))
-const Special = defineAsyncComponent(() => import('./Special.vue'))
-const Videos = defineAsyncComponent(() => import('./Videos.vue'))
-const Window = defineAsyncComponent(() => import('./Window.vue'))
 
 export interface LayoutBlock {
   component: Component

@@ -42,8 +42,7 @@ describe('layout renderer', () => {
     await w.setProps({
       items: [{ id: 'ProductCard', property: { layoutType: 'twoCol', list: [{ id: 1, skuName: '茶' }] } }],
     })
-    // the block's code arrives on its own (blocks seldom on a first screen come in a file of their own)
-    await vi.waitFor(() => expect(w.findAll('.product-card__card')).toHaveLength(1))
+    expect(w.findAll('.product-card__card')).toHaveLength(1)
   })
 })
 
@@ -257,7 +256,7 @@ describe('small blocks', () => {
 })
 
 describe('legacy goods through the renderer', () => {
-  it('should draw the parts its style lists: name, selling point, sales and prices', async () => {
+  it('should draw the parts its style lists: name, selling point, sales and prices', () => {
     const item = {
       id: 'goods',
       style: { column: 1, show: ['goodsName', 'sellingPoint', 'goodsSales', 'goodsPrice', 'linePrice'] },
@@ -273,7 +272,6 @@ describe('legacy goods through the renderer', () => {
       ],
     }
     const w = mountWithApp(Page, createTestApp(), { props: { items: [item] } })
-    await vi.waitFor(() => expect(w.find('.goods__name').exists()).toBe(true))
     expect(w.find('.goods__name').text()).toBe('保温杯')
     expect(w.find('.goods__point').text()).toBe('长效保温')
     expect(w.find('.goods__sales').text()).toBe('已售12件')
@@ -406,12 +404,8 @@ describe('blocks with holes in their data', () => {
       '.nav-bar__entry',
     ],
     ['ProductCard', { id: 'ProductCard', property: { list: [null, { id: 1 }] } }, '.product-card__card'],
-  ])(
-    'should draw only the real entries when a %s block has a hole in its list',
-    async (_, item, selector) => {
-      const w = mountWithApp(Page, createTestApp(), { props: { items: [item] as never } })
-      await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true))
-      expect(w.findAll(selector)).toHaveLength(1)
-    },
-  )
+  ])('should draw only the real entries when a %s block has a hole in its list', (_, item, selector) => {
+    const w = mountWithApp(Page, createTestApp(), { props: { items: [item] as never } })
+    expect(w.findAll(selector)).toHaveLength(1)
+  })
 })
