@@ -30,6 +30,14 @@ describe('the popup', () => {
     expect(box().querySelector('.inside')?.textContent).toBe('内容')
   })
 
+  it('should be named by its title, drawn as its heading', async () => {
+    wrapper = mount(UiPopup, { attachTo: document.body, props: { show: true, title: '充值' } })
+    await nextTick()
+    const heading = box().querySelector('h2')!
+    expect(heading.textContent).toBe('充值')
+    expect(box().getAttribute('aria-labelledby')).toBe(heading.id)
+  })
+
   it.each([
     ['the mask', { closeOnMask: true }, () => mask().click(), 1],
     [
