@@ -27,7 +27,7 @@ export function pageLoader(route: string): Loader {
 const firstModules = new Map<string, FirstModule | undefined>()
 
 /** The module of a route's first request, run once it is here; undefined where the route has none. */
-export function loadFirstRequest(route: string): Promise<FirstModule | undefined> {
+function loadFirstRequest(route: string): Promise<FirstModule | undefined> {
   const load = isTabRoute(route)
     ? tabFirsts[`../${route}.first.ts`]
     : () => import('./page-table').then((table) => table.loadFirst(route))
@@ -35,6 +35,15 @@ export function loadFirstRequest(route: string): Promise<FirstModule | undefined
     firstModules.set(route, m)
     return m
   })
+}
+
+/**
+ * Ahead of a tap on a page that loads through the page table, the table itself is run, so that the
+ * tap's first request waits for its own small module only. (Running those modules ahead too sent
+ * the request ~100 ms sooner, but held 0.15 MB more on a page the member may only read.)
+ */
+export function prepareFirstRequest(route: string): Promise<unknown> {
+  return isTabRoute(route) ? Promise.resolve() : import('./page-table')
 }
 
 /**

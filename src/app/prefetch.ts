@@ -8,7 +8,7 @@ import {
   ORDER_LIST_ROUTE as ORDER_LIST,
   type RoutePath,
 } from '@/core/routes'
-import { loadFirstRequest, pageLoader } from './pages'
+import { pageLoader, prepareFirstRequest } from './pages'
 
 const TABS = ['pages/category/index', CART_ROUTE, 'pages/user/index'] as const
 
@@ -87,12 +87,12 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
 }
 
 /**
- * Besides the page's files, the small module of its first request is run ahead (see
- * first-request.ts): the tap then sends that request at once instead of after a module load.
+ * Besides the page's files, what its first request is found through is run ahead (see
+ * first-request.ts): the tap then sends that request sooner.
  */
 function withFirstRequest(load: (route: string) => Promise<unknown>) {
   return (route: string) => {
-    if (route !== POPUP_CODE) loadFirstRequest(route).catch(() => {})
+    if (route !== POPUP_CODE) prepareFirstRequest(route).catch(() => {})
     return load(route)
   }
 }
