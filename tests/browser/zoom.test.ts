@@ -36,14 +36,16 @@ describe('the cart and the checkout at 200 % zoom', () => {
       stepper.evaluate((el) => el.getBoundingClientRect().top),
     ])
     expect(stepperTop).toBeGreaterThanOrEqual(priceBottom - 0.5)
-    // the name takes two lines instead of being cut to a character
+    // the name takes two lines of several characters instead of being cut to a character a line
     const name = cart.locator('.ui-goods-card__name', { hasText: CUP })
-    const lines = await name.evaluate((el) => {
+    const [lines, characters] = await name.evaluate((el) => {
       const style = getComputedStyle(el)
       const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.3
-      return el.getBoundingClientRect().height / line
+      const box = el.getBoundingClientRect()
+      return [box.height / line, box.width / parseFloat(style.fontSize)]
     })
     expect(lines).toBeGreaterThan(1.5)
+    expect(characters).toBeGreaterThanOrEqual(5)
     const footer = cart.locator('.cart__footer')
     expect(await onScreen(footer)).toBe(true)
     // the footer sits above the tab bar, not under it
@@ -81,6 +83,12 @@ describe('the cart and the checkout at 200 % zoom', () => {
     await j.page.goto(j.shopUrl('module-goods/pages/order/index?dataType=4'))
     const list = frame('module-goods/pages/order/index')
     await expect.poll(() => list.locator('.order-card').count(), { timeout: 8000 }).toBeGreaterThan(1)
+    // every goods name of the list keeps room for a few characters beside or above its price
+    const names = await list
+      .locator('.goods-row__name')
+      .evaluateAll((all) => all.map((el) => el.clientWidth / parseFloat(getComputedStyle(el).fontSize)))
+    expect(names.length).toBeGreaterThan(0)
+    expect(Math.min(...names)).toBeGreaterThanOrEqual(3)
     await list.locator('.order-card').nth(1).locator('.order-card__body').click()
     const order = frame('module-goods/pages/order/detail')
     const recharge = order.getByRole('button', { name: '去充值' })
