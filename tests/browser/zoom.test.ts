@@ -214,4 +214,35 @@ describe('the cart and the checkout at 200 % zoom', () => {
     })
     expect(lastBottom).toBeLessThanOrEqual(cardBottom! + 0.5)
   })
+
+  it('should give every category tile its own room and its whole name', async () => {
+    await j.page.goto(j.shopUrl('pages/category/index'))
+    const category = frame('pages/category/index')
+    const tiles = category.locator('.category-tree__tile')
+    await expect.poll(() => tiles.count()).toBeGreaterThan(1)
+    const [overlaps, cut] = await tiles.evaluateAll((all) => {
+      const boxes = all.map((t) => t.getBoundingClientRect())
+      const overlapping = boxes.filter((a, i) =>
+        boxes.some(
+          (b, k) =>
+            k !== i &&
+            a.left < b.right - 0.5 &&
+            b.left < a.right - 0.5 &&
+            a.top < b.bottom - 0.5 &&
+            b.top < a.bottom - 0.5,
+        ),
+      ).length
+      const names = all.flatMap((t) =>
+        [...t.querySelectorAll<HTMLElement>('*')].filter(
+          (el) => !el.children.length && el.textContent?.trim(),
+        ),
+      )
+      return [
+        overlapping,
+        names.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent),
+      ]
+    })
+    expect(overlaps).toBe(0)
+    expect(cut).toEqual([])
+  })
 })
