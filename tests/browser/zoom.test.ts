@@ -215,6 +215,23 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(lastBottom).toBeLessThanOrEqual(cardBottom! + 0.5)
   })
 
+  it('should show the whole title of every home menu entry, on two lines when one is too narrow', async () => {
+    await j.page.goto(j.shopUrl('pages/index/index'))
+    const titles = frame('pages/index/index').locator('.nav-bar__title')
+    await expect.poll(() => titles.count()).toBeGreaterThan(0)
+    const cut = await titles.evaluateAll((els) =>
+      els
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.textContent),
+    )
+    expect(cut).toEqual([])
+    // the rows grow with their titles: no title runs into the row below
+    const overflowing = await frame('pages/index/index')
+      .locator('.nav-bar__entry')
+      .evaluateAll((els) => els.filter((el) => el.scrollHeight > el.clientHeight + 1).length)
+    expect(overflowing).toBe(0)
+  })
+
   it('should give every category tile its own room and its whole name', async () => {
     await j.page.goto(j.shopUrl('pages/category/index'))
     const category = frame('pages/category/index')
