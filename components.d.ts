@@ -69,7 +69,7 @@ declare module 'vue' {
     UiPopup: typeof import('./src/components/ui/popup/UiPopup.vue')['default']
     UiStepper: typeof import('./src/components/ui/stepper/UiStepper.vue')['default']
     UiTabs: typeof import('./src/components/ui/tabs/UiTabs.vue')['default']
-    UiTile: typeof import('./src/components/ui/tile/UiTile.vue')['default']
+    UiTiles: typeof import('./src/components/ui/tile/UiTiles.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanField: typeof import('vant/es')['Field']

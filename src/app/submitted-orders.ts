@@ -1,11 +1,9 @@
 // After a submission whose answer never arrived, the checkout looks among the member's newest
 // orders for the ones it made, so that a second tap leads to them instead of ordering again.
-import type { OrderGoodsGroup } from '@/api/cart'
 import type { SubmitAnswer } from '@/api/checkout'
 import type { OrderRecord } from '@/api/order'
 import { bcadd } from '@/core/decimal-math'
 import { parseBackendTime } from '@/core/backend-time'
-import { StorageKeys, type LocalStore } from '@/core/local-store'
 import { OrderStatusEnum } from '@/core/order-vocabulary'
 
 /** How long before the first attempt an order may have been placed and still be its own: the device's clock may be a little off. */
@@ -51,13 +49,4 @@ export function answerOf(orders: readonly OrderRecord[]): SubmitAnswer {
     })),
     sumAmount: unpaid.reduce((sum, o) => bcadd(sum, o.payAmount), 0),
   }
-}
-
-/**
- * Hands goods to the checkout. A new hand-over is a new submission: the checkout takes up an
- * answered one (a reload, the browser's back and forward) only while no goods were handed over since.
- */
-export function handOverToCheckout(store: LocalStore, groups: OrderGoodsGroup[]): void {
-  store.set(StorageKeys.ORDER_GOODS_LIST, groups)
-  store.remove(StorageKeys.ANSWERED_SUBMIT)
 }

@@ -50,6 +50,18 @@ describe('the first screen’s scripts', () => {
         expect(/van-(toast|popup)/.test(code), `${screen}: ${file}`).toBe(false)
     }
   })
+
+  it.each([
+    // the checkout's order recovery (submitted-orders.ts and the order vocabulary it reads with)
+    ['pages/cart/index', /^assets\/(submitted-orders|order-vocabulary)-/],
+    ['module-goods/pages/goods/detail', /^assets\/submitted-orders-/],
+    // the popup's code, fetched after the first screen
+    ['pages/user/index', /^assets\/overlay-kit-/],
+  ])('should keep from the first screen of %s the files %s', (route, unwanted) => {
+    const files = pageFiles(inject('shopDist'))[route]!
+    expect(files.length).toBeGreaterThan(0)
+    expect(files.filter((f) => unwanted.test(f))).toEqual([])
+  })
 })
 
 describe('the table of page files', () => {

@@ -8,10 +8,18 @@ import { areas } from '~tests/support/area-tree'
 import { ok } from '~tests/support/fake-backend'
 import { createTestApp } from '~tests/support/create-test-app'
 import { mountWithApp } from '~tests/support/mount'
+import { keepOverlays, type OverlayKeeper } from '@/components/ui/overlay/overlay-keeper'
 
 enableAutoUnmount(afterEach)
+// the picker's focus and Escape are the shop's overlay behaviour, as in the shop
+let keeper: OverlayKeeper | null = null
+afterEach(() => {
+  keeper?.stop()
+  keeper = null
+})
 
 async function openPicker() {
+  keeper = keepOverlays(document)
   const app = createTestApp({
     backend: { 'product/area/getNextAreaList': (req) => ok(areas(String(req.body.areaCode ?? ''))) },
   })
@@ -23,11 +31,14 @@ async function openPicker() {
   const field = view.get('button.select-region')
   await vi.waitFor(() => expect(field.attributes('aria-busy')).toBe('false'))
   await vi.waitFor(() => expect(app.fake.backend.requests).toHaveLength(4))
+  ;(field.element as HTMLElement).focus()
   await field.trigger('click')
   const dialog = () => document.body.querySelector<HTMLElement>('.van-popup[role="dialog"]')!
   await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('北京市'))
   const press = async (key: string) => {
-    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+    )
     await vi.waitFor(() => nextTick())
     await new Promise((r) => setTimeout(r, 0))
     await nextTick()

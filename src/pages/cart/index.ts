@@ -15,7 +15,7 @@ import { failureOf, type LoadFailure } from '@/core/load-failure'
 import { inArray } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import type { TimerId } from '@/platform/types'
-import { handOverToCheckout } from '@/app/submitted-orders'
+import { handOverToCheckout } from '@/app/checkout-hand-over'
 import first from './index.first'
 
 export const STEPPER_DEBOUNCE_MS = 500

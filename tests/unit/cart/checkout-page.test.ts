@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountPlaceholder, createCheckoutPage, pointRules } from '@/module-goods/pages/checkout/index'
 import { formatBackendTime } from '@/core/backend-time'
 import { NO_ANSWER_TEXT } from '@/core/messages'
-import { handOverToCheckout } from '@/app/submitted-orders'
+import { handOverToCheckout } from '@/app/checkout-hand-over'
 import { createTestApp, type TestApp } from '~tests/support/create-test-app'
 import { fail, noAnswer, ok, type Handler } from '~tests/support/fake-backend'
 

@@ -9,7 +9,9 @@ import { quietToasts } from '@/platform/browser/quiet-toast'
  * control that opened it.
  *
  * The keeper watches the document rather than being called by each popup: an overlay is any
- * `.van-popup` (or element marked `data-overlay`) on screen. A toast is not an overlay: it is
+ * `.van-popup` (or element marked `data-overlay`) on screen. An overlay marks the control that
+ * closes it `data-overlay-close` and, when it should not start on its first control, the one it
+ * starts on `data-overlay-focus`. A toast is not an overlay: it is
  * hidden from screen readers, which hear it from the live region instead.
  */
 
@@ -120,7 +122,9 @@ export function keepOverlays(
 
   function focusInto(box: HTMLElement) {
     if (box.contains(doc.activeElement)) return
-    const first = tabbables(box, doc)[0]
+    // the control an overlay starts on (a picker's chosen entry), else its first control
+    const wanted = box.querySelector<HTMLElement>('[data-overlay-focus]')
+    const first = wanted && isShown(wanted, doc) ? wanted : tabbables(box, doc)[0]
     if (!box.hasAttribute('tabindex')) box.tabIndex = -1
     ;(first ?? box).focus()
   }

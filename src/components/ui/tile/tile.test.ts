@@ -1,37 +1,51 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import UiTile from './UiTile.vue'
+import UiTiles from './UiTiles.vue'
 
-describe('the tile', () => {
-  it('should be one button named by its name, with its count read after the name', async () => {
-    const wrapper = mount(UiTile, {
-      props: { src: '/icons/pay.png', badge: '3' },
-      slots: { default: '待付款' },
-    })
-    const button = wrapper.get('button')
-    expect(button.attributes('type')).toBe('button')
-    expect(button.element.textContent).toBe('待付款，3')
-    expect(button.get('img').attributes()).toMatchObject({ alt: '', width: '28', height: '28' })
-    await button.trigger('click')
-    expect(wrapper.emitted('click')).toHaveLength(1)
+const tiles = [
+  { name: '待付款', src: '/icons/pay.png', badge: '3' },
+  { name: '已完成', src: '/icons/done.png' },
+  { name: '绿茶' },
+]
+
+describe('the grid of tiles', () => {
+  it('should draw each tile as one button named by its name, its count read after the name', async () => {
+    const wrapper = mount(UiTiles, { props: { tiles, tileClass: 'orders__tile' } })
+    const buttons = wrapper.findAll('button')
+    expect(
+      buttons.map((b) => [b.attributes('type'), b.classes('orders__tile'), b.element.textContent]),
+    ).toEqual([
+      ['button', true, '待付款，3'],
+      ['button', true, '已完成'],
+      ['button', true, '绿茶'],
+    ])
+    expect(buttons[0]!.get('img').attributes()).toMatchObject({ alt: '', width: '28', height: '28' })
+    // a tile without a picture draws none
+    expect(buttons[2]!.find('img').exists()).toBe(false)
+    await buttons[1]!.trigger('click')
+    expect(wrapper.emitted('choose')?.map(([i]) => i)).toEqual([1])
   })
 
   it.each([
-    ['a framed picture of 64 px', { src: '/c.png', side: 64, framed: true }, 1, 'width: 64px; height: 64px;'],
-    ['a framed box without picture', { side: 64, framed: true }, 0, 'width: 64px; height: 64px;'],
-    ['a bare picture', { src: '/c.png' }, 1, undefined],
-  ])('should draw %s', (_name, props, pictures, style) => {
-    const wrapper = mount(UiTile, { props, slots: { default: '茶具' } })
-    expect(wrapper.findAll('img')).toHaveLength(pictures)
+    [
+      'framed pictures of 64 px',
+      { side: 64, framed: true, lazy: true },
+      'width: 64px; height: 64px;',
+      'lazy',
+    ],
+    ['bare pictures', {}, undefined, undefined],
+  ])('should draw %s', (_name, props, style, loading) => {
+    const wrapper = mount(UiTiles, { props: { tiles: tiles.slice(1, 2), ...props } })
     expect(wrapper.get('.ui-tile__picture').attributes('style')).toBe(style)
-    expect(wrapper.find('.ui-tile__badge').exists()).toBe(false)
+    expect(wrapper.get('img').attributes('loading')).toBe(loading)
   })
 
   it('should draw what its picture slot gives instead of an image', () => {
-    const wrapper = mount(UiTile, {
-      slots: { picture: '<span aria-hidden="true">+</span>', default: '上传图片' },
+    const wrapper = mount(UiTiles, {
+      props: { tiles: [{ name: '上传图片' }] },
+      slots: { picture: '<span aria-hidden="true">+</span>' },
     })
     expect(wrapper.find('img').exists()).toBe(false)
-    expect(wrapper.get('.ui-tile__picture').html()).toContain('+')
+    expect(wrapper.get('button').text()).toBe('+上传图片')
   })
 })

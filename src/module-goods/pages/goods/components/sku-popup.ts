@@ -7,7 +7,7 @@ import { amountFormat } from '@/core/format'
 import { StorageKeys } from '@/core/local-store'
 import { GoodsTypeEnum } from '@/core/order-vocabulary'
 import { specText, type Selection, type SkuMode } from '../detail'
-import { handOverToCheckout } from '@/app/submitted-orders'
+import { handOverToCheckout } from '@/app/checkout-hand-over'
 
 /** The pre-check's refusal when the goods changed since the page loaded them. */
 /** Digits kept of a typed quantity; anything longer is far above every limit anyway. */
