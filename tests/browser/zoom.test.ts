@@ -95,6 +95,13 @@ describe('the cart and the checkout at 200 % zoom', () => {
     await recharge.waitFor()
     for (const button of await order.locator('.order-detail__footer button').all())
       expect(await onScreen(button)).toBe(true)
+    // the order number and the other copied values are whole, not cut to a character
+    const cutValues = await order
+      .locator('.copy-row__value')
+      .evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent),
+      )
+    expect(cutValues).toEqual([])
     expect(await order.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(WIDTH)
     await recharge.click()
     const popup = j.page.getByRole('dialog', { name: '充值' })
