@@ -7,6 +7,8 @@ import { createBrowserPlatform } from '@/platform/browser'
 import type { WeixinBridge } from '@/platform/types'
 import { HOME_REQUESTS, startHomeRequests } from '@/app/home-requests'
 import { preloadPicture } from './preload-picture'
+import { launchedKey } from './first-request'
+import { pageLoader, startFirstRequest } from './pages'
 import Shell from './Shell.vue'
 import { launch } from './launch'
 import { createPrefetcher } from './prefetch'
@@ -61,12 +63,17 @@ export function startBrowserApp(
   app.session.restore()
   if (settings.demoPayment) installDemoBridge(win, app.api)
   browser.pageStack.open()
+  const opened = app.nav.current()
+  const fetchPicture = (url: string) => preloadPicture(win.document, url)
   // the home page's requests go out now, beside its code, not after it
-  if (app.nav.current()?.route === ENTRY_ROUTE)
-    app.handOver.put(
-      HOME_REQUESTS,
-      startHomeRequests(app.api, (url) => preloadPicture(win.document, url)),
-    )
+  if (opened?.route === ENTRY_ROUTE) app.handOver.put(HOME_REQUESTS, startHomeRequests(app.api, fetchPicture))
+  // another page's code and first request are asked for now too, not once the shell is drawn
+  else if (opened) {
+    // the request's small module first: the page's twenty-odd files would queue it behind them
+    const first = startFirstRequest(app, opened, fetchPicture)
+    if (first) app.handOver.put(launchedKey(opened.id), first)
+    pageLoader(opened.route)().catch(() => {})
+  }
 
   const vue = createVueApp(Shell, {
     view: browser.pageStack.view,

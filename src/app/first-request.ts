@@ -24,6 +24,10 @@ export interface FirstRequest<T> {
 export const firstAnswerKey = <T>(route: string): HandOverKey<Promise<T | undefined>> =>
   handOverKey(`first:${route}`)
 
+/** What the app started at launch for the page entry it opened on (the frame takes it over). */
+export const launchedKey = (entryId: number): HandOverKey<Promise<unknown>> =>
+  handOverKey(`launched:${entryId}`)
+
 export function firstRequest<T>(route: RoutePath, start: FirstRequest<T>['start']): FirstRequest<T> {
   const key = firstAnswerKey<T>(route)
   return {

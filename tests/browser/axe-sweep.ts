@@ -362,6 +362,19 @@ export function describeAxeSweep(part: SweepPart): void {
         opener: (page) => page.locator('.order-detail__footer .ui-button--primary').last(),
       },
       {
+        name: 'the use of a card code',
+        route: async () => {
+          const list = await api('product/shopOrder/qryOrderList', { pageNo: 1, pageSize: 50 })
+          for (const o of (list as { records?: Array<{ orderNo?: string }> }).records ?? []) {
+            const detail = await api('product/shopOrder/qryOrderDetail', { orderNo: o.orderNo })
+            if (JSON.stringify(detail).includes('"isShowUse":"1"'))
+              return `module-goods/pages/order/detail?orderNo=${o.orderNo}`
+          }
+          return 'module-goods/pages/order/detail?orderNo='
+        },
+        opener: (page) => page.getByRole('button', { name: '去使用' }).first(),
+      },
+      {
         name: 'the cancel question of an unpaid order',
         route: () => orderDetail((o) => /"orderStatus":"?1"?,/.test(o)),
         opener: (page) => page.getByRole('button', { name: '取消订单' }),

@@ -18,13 +18,19 @@ describe("a page's first request in Chromium", () => {
 
   /**
    * Holds the page's own chunk back until its data request has gone out (or HOLD_MS passed):
-   * true when the request went out while the page's code was still on its way.
+   * whether the request went out while the page's code was still on its way, and how many times
+   * it went out in all (the cart's one-line count for the tab badge is not the cart's request).
    */
   async function askedBeforeCode(route: string, asks: string, open: () => Promise<unknown>) {
     const chunk = `**/${await chunkOf(route)}`
     let asked: () => void = () => {}
     const request = new Promise<void>((resolve) => (asked = resolve))
-    const seen = (r: Request) => r.url().includes(asks) && asked()
+    let sent = 0
+    const seen = (r: Request) => {
+      if (!r.url().includes(asks) || /"pageSize":1\b/.test(r.postData() ?? '')) return
+      sent += 1
+      asked()
+    }
     let before = false
     const hold = async (route: Route) => {
       before = await Promise.race([
@@ -41,7 +47,7 @@ describe("a page's first request in Chromium", () => {
       await j.page.unroute(chunk, hold)
       j.page.off('request', seen)
     }
-    return before
+    return { before, sent }
   }
 
   it.each([
@@ -52,11 +58,11 @@ describe("a page's first request in Chromium", () => {
     'should ask for the data of %s while the page is still on its way',
     async (route, query, asks, signedIn) => {
       if (signedIn) await j.signIn()
-      const before = await askedBeforeCode(route, asks, async () => {
+      const asked = await askedBeforeCode(route, asks, async () => {
         await j.page.goto(j.shopUrl(route + query))
         await j.page.locator(`section[data-route="${route}"] img[src]`).first().waitFor()
       })
-      expect(before).toBe(true)
+      expect(asked).toEqual({ before: true, sent: 1 })
     },
   )
 })

@@ -36,14 +36,16 @@ describe('the cart and the checkout at 200 % zoom', () => {
       stepper.evaluate((el) => el.getBoundingClientRect().top),
     ])
     expect(stepperTop).toBeGreaterThanOrEqual(priceBottom - 0.5)
-    // the name takes two lines instead of being cut to a character
+    // the name takes two lines of several characters instead of being cut to a character a line
     const name = cart.locator('.ui-goods-card__name', { hasText: CUP })
-    const lines = await name.evaluate((el) => {
+    const [lines, characters] = await name.evaluate((el) => {
       const style = getComputedStyle(el)
       const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.3
-      return el.getBoundingClientRect().height / line
+      const box = el.getBoundingClientRect()
+      return [box.height / line, box.width / parseFloat(style.fontSize)]
     })
     expect(lines).toBeGreaterThan(1.5)
+    expect(characters).toBeGreaterThanOrEqual(5)
     const footer = cart.locator('.cart__footer')
     expect(await onScreen(footer)).toBe(true)
     // the footer sits above the tab bar, not under it
@@ -81,6 +83,12 @@ describe('the cart and the checkout at 200 % zoom', () => {
     await j.page.goto(j.shopUrl('module-goods/pages/order/index?dataType=4'))
     const list = frame('module-goods/pages/order/index')
     await expect.poll(() => list.locator('.order-card').count(), { timeout: 8000 }).toBeGreaterThan(1)
+    // every goods name of the list keeps room for a few characters beside or above its price
+    const names = await list
+      .locator('.goods-row__name')
+      .evaluateAll((all) => all.map((el) => el.clientWidth / parseFloat(getComputedStyle(el).fontSize)))
+    expect(names.length).toBeGreaterThan(0)
+    expect(Math.min(...names)).toBeGreaterThanOrEqual(3)
     await list.locator('.order-card').nth(1).locator('.order-card__body').click()
     const order = frame('module-goods/pages/order/detail')
     const recharge = order.getByRole('button', { name: '去充值' })
@@ -222,5 +230,36 @@ describe('the cart and the checkout at 200 % zoom', () => {
       .locator('.nav-bar__entry')
       .evaluateAll((els) => els.filter((el) => el.scrollHeight > el.clientHeight + 1).length)
     expect(overflowing).toBe(0)
+  })
+
+  it('should give every category tile its own room and its whole name', async () => {
+    await j.page.goto(j.shopUrl('pages/category/index'))
+    const category = frame('pages/category/index')
+    const tiles = category.locator('.category-tree__tile')
+    await expect.poll(() => tiles.count()).toBeGreaterThan(1)
+    const [overlaps, cut] = await tiles.evaluateAll((all) => {
+      const boxes = all.map((t) => t.getBoundingClientRect())
+      const overlapping = boxes.filter((a, i) =>
+        boxes.some(
+          (b, k) =>
+            k !== i &&
+            a.left < b.right - 0.5 &&
+            b.left < a.right - 0.5 &&
+            a.top < b.bottom - 0.5 &&
+            b.top < a.bottom - 0.5,
+        ),
+      ).length
+      const names = all.flatMap((t) =>
+        [...t.querySelectorAll<HTMLElement>('*')].filter(
+          (el) => !el.children.length && el.textContent?.trim(),
+        ),
+      )
+      return [
+        overlapping,
+        names.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent),
+      ]
+    })
+    expect(overlaps).toBe(0)
+    expect(cut).toEqual([])
   })
 })

@@ -428,15 +428,26 @@ describe('after-sales detail', () => {
     expect(page.refund.value.refundDestination1).toBe('100积分 + 5.50元')
   })
 
-  it('should keep the pay status in the header while the countdown cancels the order', async () => {
+  it.each([
+    ['paid', { orderStatus: 3, payStatus: 1 }, '支付成功'],
+    ['refunding', { orderStatus: 5, payStatus: 4 }, '退款中'],
+    ['never paid', { orderStatus: 1, payStatus: 0 }, '待买家付款'],
+    ['cancelled unpaid', { orderStatus: 2, payStatus: 0 }, '已取消'],
+  ])('should head a %s order with what its card in the after-sales list says', async (_name, o, text) => {
+    const page = createAfterSalesDetailPage(detailApp(o))
+    await page.onLoad({ orderNo: 'TV1' })
+    expect(page.statusText.value).toBe(text)
+  })
+
+  it('should head an unpaid order as cancelled once its countdown cancels it, never as a payment under way', async () => {
     const app = detailApp({ payStatus: 0, orderTime: placedAgo(30 * 60 * 1000 - 500) })
     const page = createAfterSalesDetailPage(app)
     await page.onLoad({ orderNo: 'TV1' })
-    expect(page.statusText.value).toBe('支付中')
+    expect(page.statusText.value).toBe('待买家付款')
     expect(page.state.timeText).toBe('00:00')
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.order.orderStatus).toBe(2)
-    expect(page.statusText.value).toBe('支付中')
+    expect(page.statusText.value).toBe('已取消')
   })
 
   it('should show an empty recharge status for an account without one', async () => {
