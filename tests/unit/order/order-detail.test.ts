@@ -384,6 +384,32 @@ describe('order detail', () => {
     expect(app.nav.current()).toMatchObject({ route: 'pages/refund/apply', query: { orderGoodsId: '12' } })
   })
 
+  it('should no longer offer 评价 once the order is commented, read again when the comment page closes', async () => {
+    let commented = 0
+    const app = detailApp({}, { [DETAIL]: () => ok({ ...ORDER, orderStatus: 4, isComment: commented }) })
+    const page = await opened(app)
+    page.onShow()
+    expect(page.canComment.value).toBe(true)
+    page.openComment()
+    page.onHide()
+    commented = 1
+    app.events.emit('syncRefresh', true)
+    await page.onShow()
+    expect(page.canComment.value).toBe(false)
+    expect(page.footerShown.value).toBe(false)
+    expect(app.fake.backend.sent(DETAIL)).toHaveLength(2)
+  })
+
+  it('should not read the order again for its own syncRefresh while it is on screen', async () => {
+    const app = detailApp({}, { 'product/pay/pointShopPay': () => fail(500, '失败') })
+    const page = await opened(app)
+    page.onShow()
+    await page.onPay(page.state.order)
+    page.onHide()
+    page.onShow()
+    expect(app.fake.backend.sent(DETAIL)).toHaveLength(1)
+  })
+
   it('should raise syncRefresh when a payment starts', async () => {
     const app = detailApp({}, { 'product/pay/pointShopPay': () => fail(500, '失败') })
     const events: unknown[] = []
