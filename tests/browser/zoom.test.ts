@@ -95,6 +95,13 @@ describe('the cart and the checkout at 200 % zoom', () => {
     await recharge.waitFor()
     for (const button of await order.locator('.order-detail__footer button').all())
       expect(await onScreen(button)).toBe(true)
+    // the order number and the other copied values are whole, not cut to a character
+    const cutValues = await order
+      .locator('.copy-row__value')
+      .evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent),
+      )
+    expect(cutValues).toEqual([])
     expect(await order.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(WIDTH)
     await recharge.click()
     const popup = j.page.getByRole('dialog', { name: '充值' })
@@ -261,5 +268,33 @@ describe('the cart and the checkout at 200 % zoom', () => {
     })
     expect(overlaps).toBe(0)
     expect(cut).toEqual([])
+  })
+
+  it.each([
+    ['pages/cart/index', '.cart__footer'],
+    [
+      `module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`,
+      '.goods-detail__footer',
+    ],
+  ])('should never leave a control the keyboard reaches under the foot of %s', async (route, foot) => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl(route))
+    await frame(route.split('?')[0]!).locator(foot).waitFor()
+    await j.page.waitForLoadState('networkidle')
+    const covered: string[] = []
+    for (let i = 0; i < 30; i++) {
+      await j.page.keyboard.press('Tab')
+      const hidden = await j.page.evaluate((selector) => {
+        const el = document.activeElement as HTMLElement | null
+        const bar = [...document.querySelectorAll(selector)].find((b) => b.getClientRects().length > 0)
+        if (!el || !bar || bar.contains(el) || !el.closest('.page-frame')) return null
+        const a = el.getBoundingClientRect()
+        const b = bar.getBoundingClientRect()
+        const over = a.bottom > b.top + 0.5 && a.top < b.bottom && a.right > b.left && a.left < b.right
+        return over ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30) : null
+      }, foot)
+      if (hidden) covered.push(hidden)
+    }
+    expect(covered).toEqual([])
   })
 })
