@@ -169,7 +169,7 @@ export function describeAxeSweep(part: SweepPart): void {
         'module-goods/pages/order/comment/index': `orderId=${first(done, 'orderNo')}`,
         'module-goods/pages/mobile-recharge/records/detail': `orderNo=${first(charges, 'orderNo')}`,
         'module-goods/pages/mobile-recharge/article': 'id=1&title=%E5%85%85%E5%80%BC%E8%AF%B4%E6%98%8E',
-        'module-goods/pages/after-sales/detail': `orderRefundId=${first(refunds, 'order_refund_id')}`,
+        'module-goods/pages/after-sales/detail': `orderNo=${first(orders, 'orderNo')}`,
       }
       // the checkout is reached from the cart; the login page is not for a member
       return ROUTES.map((r) => r.path)
