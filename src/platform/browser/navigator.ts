@@ -36,7 +36,8 @@ export interface BrowserNavigatorOptions {
  * adds a history entry, and the browser's back and forward buttons move through the stack.
  *
  * An overlay open on the page (a popup, a sheet, a dialog) may hold an entry of its own above
- * the page's (`hold`): the browser's back then closes the overlay, not the page, and an overlay
+ * the page's (`attachOverlays`, whose entries come with the overlay behaviour): the browser's
+ * back then closes the overlay, not the page, and an overlay
  * closed by other means takes its entry back without leaving the page. Entries of overlays that
  * are no longer open (their page was covered, replaced or left) are stepped over.
  */
