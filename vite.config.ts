@@ -76,10 +76,11 @@ const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/
 const HOME_APART = /RichTextBlock\.vue/
 
 /**
- * The home route's code in two chunks rather than twenty: the pieces every first screen uses
- * (Vant's swipe, loading and pull-down, the amount format, the empty and failed views) and the home
- * page with its layout blocks. Vant's popup and toast code is a third, asked for with the first
- * toast or popup. Each file is a request, and a phone pays a round trip for each.
+ * The first screens' code in a few chunks rather than twenty: the readers (with the page-table
+ * hint, run early from the same file), the kit every page uses (Vant's loading and pull-down, the
+ * amount format, the empty and failed views), Vant's swipe for the pages that swipe, and the home
+ * page with its layout blocks. Vant's popup and toast code waits for the first popup or message.
+ * Each file is a request, and a phone pays a round trip for each.
  */
 const CHUNK_GROUPS = [
   {
