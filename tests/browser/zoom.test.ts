@@ -183,6 +183,36 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
   })
 
+  it('should keep a confirm popup and the buttons of an address card whole on screen', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/search/index'))
+    const search = frame('pages/search/index')
+    await search.getByRole('searchbox', { name: '搜索商品' }).fill('耳机')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/goods/list')
+    await j.page.goBack()
+    await search.getByRole('button', { name: '删除全部历史搜索' }).click()
+    // the popup was as wide as a phone at 100 %: its title and second button ran off the screen
+    const confirm = j.page.getByRole('dialog', { name: '确定删除全部历史搜索' })
+    for (const control of [
+      confirm,
+      confirm.getByRole('button', { name: '取消' }),
+      confirm.getByRole('button', { name: '确认' }),
+    ]) {
+      await control.waitFor()
+      expect(await onScreen(control)).toBe(true)
+    }
+    await confirm.getByRole('button', { name: '取消' }).click()
+
+    await j.page.goto('about:blank')
+    await j.page.goto(j.shopUrl('pages/address/index'))
+    const book = frame('pages/address/index')
+    const remove = book.getByRole('button', { name: /^删除.+的地址$/ }).first()
+    await remove.waitFor()
+    expect(await onScreen(book.getByRole('button', { name: /^编辑.+的地址$/ }).first())).toBe(true)
+    expect(await onScreen(remove)).toBe(true)
+  })
+
   it('should leave the article titles room for more than a word beside their pictures', async () => {
     await j.page.goto(j.shopUrl('pages/article/index'))
     const articles = frame('pages/article/index')
