@@ -54,9 +54,12 @@ const dropRemoteFonts = {
   },
 }
 
-// Vant's groundwork and the controls first screens draw (swipe, pull-down, loading)
+// Vant's groundwork and the controls first screens draw (pull-down, loading), and the swipe's styles
 const VANT_KIT =
-  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|loading|pull-refresh|swipe|swipe-item)[\\/])/
+  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|locale|loading|pull-refresh|swipe[\\/](style[\\/]|index\.css)|swipe-item[\\/](style[\\/]|index\.css)))/
+// the swipe's code is for the home page's banners and the goods page's slides, not for every page
+// (its styles stay with the kit: a file of their own would be one more request on the home page)
+const VANT_SWIPE = /node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/][\w-]+\.mjs$/
 // what only an overlay needs (popups, toasts and what they draw) waits for the first overlay
 const VANT_OVERLAY =
   /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|icon|badge|config-provider|composables[\\/](use-lock-scroll|use-lazy-render|use-global-z-index|use-scope-id)|utils[\\/]mount-component)[\\/.]/
@@ -73,20 +76,23 @@ const VANT_APART = /icon[\\/](index\.css|style[\\/])|(popup|toast)[\\/]style[\\/
 const HOME_APART = /RichTextBlock\.vue/
 
 /**
- * The home route's code in two chunks rather than twenty: the pieces every first screen uses
- * (Vant's swipe, loading and pull-down, the amount format, the empty and failed views) and the home
- * page with its layout blocks. Vant's popup and toast code is a third, asked for with the first
- * toast or popup. Each file is a request, and a phone pays a round trip for each.
+ * The first screens' code in a few chunks rather than twenty: the readers (with the page-table
+ * hint, run early from the same file), the kit every page uses (Vant's loading and pull-down, the
+ * amount format, the empty and failed views), Vant's swipe for the pages that swipe, and the home
+ * page with its layout blocks. Vant's popup and toast code waits for the first popup or message.
+ * Each file is a request, and a phone pays a round trip for each.
  */
 const CHUNK_GROUPS = [
   {
     name: 'read',
-    test: (id: string) => /src[\\/](core[\\/](read|endpoint)|platform[\\/]query)\.ts$/.test(id),
+    test: (id: string) =>
+      /src[\\/](core[\\/](read|endpoint)|platform[\\/]query|app[\\/]page-table-hint)\.ts$/.test(id),
   },
   {
     name: 'kit',
     test: (id: string) => (VANT_KIT.test(id) && !VANT_OVERLAY.test(id)) || SHARED_VIEWS.test(id),
   },
+  { name: 'swipe-kit', test: (id: string) => VANT_SWIPE.test(id) },
   {
     name: 'overlay-kit',
     test: (id: string) =>

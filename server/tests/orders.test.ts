@@ -277,6 +277,11 @@ describe('refunds and comments', () => {
       uploaded: [],
     })
     const submit = (form: unknown[]) => api('order.comment/submit', { orderId: orderNo, form }, token)
+    const commentMark = async () => [
+      (await orders(token, '4')).records.find((o) => o.orderNo === orderNo)?.isComment,
+      (await api<Rec>('product/shopOrder/qryOrderDetail', { orderNo }, token)).data.isComment,
+    ]
+    expect(await commentMark()).toEqual([0, 0])
     expect((await submit(goods.map((g) => entry(g, '')))).msg).toBe('请至少填写一条评价内容')
     expect((await submit([entry(goods[0]!, '好', 40)])).msg).toBe('请选择评分')
     expect(await submit([entry(goods[0]!, ''), entry(goods[1]!, '包很好看', 20)])).toMatchObject({
@@ -284,6 +289,8 @@ describe('refunds and comments', () => {
       msg: '评价成功',
     })
     expect((await get('order.comment/list', { orderId: orderNo }, token)).msg).toBe('该订单已评价')
+    // the order says so in the list and the detail, so that the shop no longer offers 评价
+    expect(await commentMark()).toEqual([1, 1])
     const [shipped] = (await orders(token, '3')).records
     expect((await get('order.comment/list', { orderId: shipped!.orderNo }, token)).msg).toBe(
       '该订单暂不能评价',

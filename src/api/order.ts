@@ -80,6 +80,8 @@ export const readOrderRecord = obj({
   areaName: str(),
   streetName: str(),
   receiveAddress: str(),
+  /** 1 once the member has commented the order; a back-end that does not say leaves it 0. */
+  isComment: defaulted(code),
 })
 export type OrderRecord = Read<typeof readOrderRecord> & {
   /** Derived by the detail screens: the sum of `num` over all lines. */

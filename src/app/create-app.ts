@@ -81,7 +81,7 @@ export function startBrowserApp(
     setRefreshing: browser.pageStack.setRefreshing,
     settleSheet: browser.settleSheet,
     dismissOverlays: browser.dismissOverlays,
-    holdHistory: browser.pageStack.hold,
+    attachOverlays: browser.pageStack.attachOverlays,
   })
   vue.provide(APP_CONTEXT, app)
   vue.config.errorHandler = (err, _instance, info) => app.log.error(`[vue] ${info}`, err)

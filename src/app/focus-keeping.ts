@@ -1,5 +1,7 @@
 import { keepFieldErrors } from '@/components/ui/field/field-errors'
-import { keepOverlays, type OverlayHistory } from '@/components/ui/overlay/overlay-keeper'
+import { keepOverlays } from '@/components/ui/overlay/overlay-keeper'
+import { createOverlayEntries } from '@/platform/browser/overlay-entries'
+import type { BrowserNavigator } from '@/platform/browser/navigator'
 import { createPageFocus } from './page-focus'
 
 /**
@@ -9,9 +11,10 @@ import { createPageFocus } from './page-focus'
 export function startFocusKeeping(
   doc: Document,
   fallback: () => HTMLElement | null | undefined,
-  history?: OverlayHistory,
+  attachOverlays?: BrowserNavigator['attachOverlays'],
 ) {
-  const keeper = keepOverlays(doc, { fallback, history })
+  // the overlays' history entries come with them: back closes the overlay on top, not its page
+  const keeper = keepOverlays(doc, { fallback, history: attachOverlays?.(createOverlayEntries) })
   const fields = keepFieldErrors(doc)
   keeper.update()
   fields.update()

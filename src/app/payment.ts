@@ -5,24 +5,19 @@ import { isAnswered, type ApiClient } from '@/core/api-client'
 import { StorageKeys, type LocalStore } from '@/core/local-store'
 import { NO_ANSWER_TEXT } from '@/core/messages'
 
-export const PAY_RESULT_ROUTE = 'module-goods/pages/checkout/payResult/index'
-export const PAY_OK = 'get_brand_wcpay_request:ok'
-export const PAY_CANCEL = 'get_brand_wcpay_request:cancel'
+import {
+  PAY_OK,
+  PAY_RESULT_ROUTE,
+  payResultType,
+  type PayResultType,
+  type WechatPayOutcome,
+} from './pay-result'
+
+export { PAY_CANCEL, PAY_OK, PAY_RESULT_ROUTE, payResultType } from './pay-result'
+export type { PayResultType, WechatPayOutcome } from './pay-result'
 /** How long a payment waits for the bridge before saying that WeChat is needed. */
 export const BRIDGE_WAIT_MS = 3000
 export const NO_BRIDGE_TEXT = '请在微信中打开本页面完成支付'
-
-export type WechatPayOutcome =
-  { ok: true; answer: Record<string, unknown> } | { ok: false; answer: Record<string, unknown> | null }
-
-/** The view of the payment-result page: paid, cancelled by the member, or failed. */
-export type PayResultType = 'success' | 'cancel' | 'error'
-
-/** The result page's view for the bridge's answer: a cancel is not a failure. */
-export function payResultType(outcome: WechatPayOutcome): PayResultType {
-  if (outcome.ok) return 'success'
-  return outcome.answer?.err_msg === PAY_CANCEL ? 'cancel' : 'error'
-}
 
 export interface PaymentDeps {
   api: ApiClient

@@ -76,11 +76,13 @@ export function hintFiles(win: Window, base = import.meta.env.BASE_URL) {
       if (hinted.has(file)) continue
       hinted.add(file)
       const link = doc.createElement('link')
+      link.href = `${base}${file}`
+      // a file the page has fetched already (the kit, beside the popup's code) needs no hint
+      if (win.performance?.getEntriesByName?.(link.href, 'resource').length) continue
       // once fetched the file is in the cache; the page keeps no node for it
       link.onload = link.onerror = () => link.remove()
       link.rel = 'prefetch'
       link.as = file.endsWith('.css') ? 'style' : 'script'
-      link.href = `${base}${file}`
       doc.head.appendChild(link)
     }
   }

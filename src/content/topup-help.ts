@@ -1,8 +1,7 @@
 // Help texts of the mobile top-up pages, written for this shop. They are built into the app: the
 // pages that show them ask nothing of the back-end.
 
-/** The company that provides the top-up service, named in the footer and in the notes. */
-export const TOPUP_PROVIDER = '杭州拓瓦尼网络科技有限公司'
+import { TOPUP_PROVIDER } from './topup-provider'
 
 export interface FaqEntry {
   ask: string

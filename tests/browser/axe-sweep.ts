@@ -169,7 +169,7 @@ export function describeAxeSweep(part: SweepPart): void {
         'module-goods/pages/order/comment/index': `orderId=${first(done, 'orderNo')}`,
         'module-goods/pages/mobile-recharge/records/detail': `orderNo=${first(charges, 'orderNo')}`,
         'module-goods/pages/mobile-recharge/article': 'id=1&title=%E5%85%85%E5%80%BC%E8%AF%B4%E6%98%8E',
-        'module-goods/pages/after-sales/detail': `orderRefundId=${first(refunds, 'order_refund_id')}`,
+        'module-goods/pages/after-sales/detail': `orderNo=${first(orders, 'orderNo')}`,
       }
       // the checkout is reached from the cart; the login page is not for a member
       return ROUTES.map((r) => r.path)
@@ -360,6 +360,19 @@ export function describeAxeSweep(part: SweepPart): void {
         name: 'the recharge popup of an order',
         route: () => orderDetail((o) => o.includes('"rechargeAccount":"13800138000"')),
         opener: (page) => page.locator('.order-detail__footer .ui-button--primary').last(),
+      },
+      {
+        name: 'the use of a card code',
+        route: async () => {
+          const list = await api('product/shopOrder/qryOrderList', { pageNo: 1, pageSize: 50 })
+          for (const o of (list as { records?: Array<{ orderNo?: string }> }).records ?? []) {
+            const detail = await api('product/shopOrder/qryOrderDetail', { orderNo: o.orderNo })
+            if (JSON.stringify(detail).includes('"isShowUse":"1"'))
+              return `module-goods/pages/order/detail?orderNo=${o.orderNo}`
+          }
+          return 'module-goods/pages/order/detail?orderNo='
+        },
+        opener: (page) => page.getByRole('button', { name: '去使用' }).first(),
       },
       {
         name: 'the cancel question of an unpaid order',

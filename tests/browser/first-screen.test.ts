@@ -53,14 +53,27 @@ describe('the first screen’s scripts', () => {
 
   it.each([
     // the checkout's order recovery (submitted-orders.ts and the order vocabulary it reads with)
-    ['pages/cart/index', /^assets\/(submitted-orders|order-vocabulary)-/],
+    ['pages/cart/index', /^assets\/(submitted-orders|order-vocabulary|swipe-kit)-/],
     ['module-goods/pages/goods/detail', /^assets\/submitted-orders-/],
-    // the popup's code, fetched after the first screen
-    ['pages/user/index', /^assets\/overlay-kit-/],
+    // the popup's code, fetched after the first screen, and the swipe, for banners and slides
+    ['pages/user/index', /^assets\/(overlay-kit|swipe-kit)-/],
   ])('should keep from the first screen of %s the files %s', (route, unwanted) => {
     const files = pageFiles(inject('shopDist'))[route]!
     expect(files.length).toBeGreaterThan(0)
     expect(files.filter((f) => unwanted.test(f))).toEqual([])
+  })
+})
+
+describe('the shop’s page', () => {
+  // the hint that asks for the page table runs from a chunk the page fetches anyway
+  it('should run the page-table hint from a file it already fetches beside the entry', () => {
+    const html = readFileSync(join(inject('shopDist'), 'index.html'), 'utf8')
+    const scripts = [...html.matchAll(/<script type="module"([^>]*)src="([^"]+)"/g)]
+    expect(scripts).toHaveLength(2)
+    expect(scripts[0]![1]).not.toContain('async')
+    expect(scripts[1]![1]).toContain('async')
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="${scripts[1]![2]}">`)
+    expect(html).toMatch(/<meta name="tovani-page-table" content="[^"]+page-table-[\w-]+\.js">/)
   })
 })
 

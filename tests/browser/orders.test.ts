@@ -296,6 +296,12 @@ describe('after the purchase', () => {
       headers: { satoken: tokenValue },
     })
     expect(((await res.json()) as { msg: string }).msg).toBe('该订单已评价')
+    // neither the card nor the detail offers 评价 again
+    await poll(() => cardOf('PATHC01').getByRole('button', { name: '查看详情' }).count()).toBe(1)
+    expect(await cardOf('PATHC01').getByRole('button', { name: '评价' }).count()).toBe(0)
+    await cardOf('PATHC01').locator('.order-card__body').click()
+    await poll(() => detail().textContent()).toContain('评价用保温杯')
+    expect(await detail().getByRole('button', { name: '评价' }).count()).toBe(0)
     expect(j.errors).toEqual([])
   })
 

@@ -36,14 +36,16 @@ describe('the cart and the checkout at 200 % zoom', () => {
       stepper.evaluate((el) => el.getBoundingClientRect().top),
     ])
     expect(stepperTop).toBeGreaterThanOrEqual(priceBottom - 0.5)
-    // the name takes two lines instead of being cut to a character
+    // the name takes two lines of several characters instead of being cut to a character a line
     const name = cart.locator('.ui-goods-card__name', { hasText: CUP })
-    const lines = await name.evaluate((el) => {
+    const [lines, characters] = await name.evaluate((el) => {
       const style = getComputedStyle(el)
       const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.3
-      return el.getBoundingClientRect().height / line
+      const box = el.getBoundingClientRect()
+      return [box.height / line, box.width / parseFloat(style.fontSize)]
     })
     expect(lines).toBeGreaterThan(1.5)
+    expect(characters).toBeGreaterThanOrEqual(5)
     const footer = cart.locator('.cart__footer')
     expect(await onScreen(footer)).toBe(true)
     // the footer sits above the tab bar, not under it
@@ -81,12 +83,25 @@ describe('the cart and the checkout at 200 % zoom', () => {
     await j.page.goto(j.shopUrl('module-goods/pages/order/index?dataType=4'))
     const list = frame('module-goods/pages/order/index')
     await expect.poll(() => list.locator('.order-card').count(), { timeout: 8000 }).toBeGreaterThan(1)
+    // every goods name of the list keeps room for a few characters beside or above its price
+    const names = await list
+      .locator('.goods-row__name')
+      .evaluateAll((all) => all.map((el) => el.clientWidth / parseFloat(getComputedStyle(el).fontSize)))
+    expect(names.length).toBeGreaterThan(0)
+    expect(Math.min(...names)).toBeGreaterThanOrEqual(3)
     await list.locator('.order-card').nth(1).locator('.order-card__body').click()
     const order = frame('module-goods/pages/order/detail')
     const recharge = order.getByRole('button', { name: '去充值' })
     await recharge.waitFor()
     for (const button of await order.locator('.order-detail__footer button').all())
       expect(await onScreen(button)).toBe(true)
+    // the order number and the other copied values are whole, not cut to a character
+    const cutValues = await order
+      .locator('.copy-row__value')
+      .evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent),
+      )
+    expect(cutValues).toEqual([])
     expect(await order.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(WIDTH)
     await recharge.click()
     const popup = j.page.getByRole('dialog', { name: '充值' })
@@ -168,6 +183,36 @@ describe('the cart and the checkout at 200 % zoom', () => {
     expect(await j.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH)
   })
 
+  it('should keep a confirm popup and the buttons of an address card whole on screen', async () => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl('pages/search/index'))
+    const search = frame('pages/search/index')
+    await search.getByRole('searchbox', { name: '搜索商品' }).fill('耳机')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => routeShown(j.page)).toBe('module-goods/pages/goods/list')
+    await j.page.goBack()
+    await search.getByRole('button', { name: '删除全部历史搜索' }).click()
+    // the popup was as wide as a phone at 100 %: its title and second button ran off the screen
+    const confirm = j.page.getByRole('dialog', { name: '确定删除全部历史搜索' })
+    for (const control of [
+      confirm,
+      confirm.getByRole('button', { name: '取消' }),
+      confirm.getByRole('button', { name: '确认' }),
+    ]) {
+      await control.waitFor()
+      expect(await onScreen(control)).toBe(true)
+    }
+    await confirm.getByRole('button', { name: '取消' }).click()
+
+    await j.page.goto('about:blank')
+    await j.page.goto(j.shopUrl('pages/address/index'))
+    const book = frame('pages/address/index')
+    const remove = book.getByRole('button', { name: /^删除.+的地址$/ }).first()
+    await remove.waitFor()
+    expect(await onScreen(book.getByRole('button', { name: /^编辑.+的地址$/ }).first())).toBe(true)
+    expect(await onScreen(remove)).toBe(true)
+  })
+
   it('should leave the article titles room for more than a word beside their pictures', async () => {
     await j.page.goto(j.shopUrl('pages/article/index'))
     const articles = frame('pages/article/index')
@@ -222,5 +267,64 @@ describe('the cart and the checkout at 200 % zoom', () => {
       .locator('.nav-bar__entry')
       .evaluateAll((els) => els.filter((el) => el.scrollHeight > el.clientHeight + 1).length)
     expect(overflowing).toBe(0)
+  })
+
+  it('should give every category tile its own room and its whole name', async () => {
+    await j.page.goto(j.shopUrl('pages/category/index'))
+    const category = frame('pages/category/index')
+    const tiles = category.locator('.category-tree__tile')
+    await expect.poll(() => tiles.count()).toBeGreaterThan(1)
+    const [overlaps, cut] = await tiles.evaluateAll((all) => {
+      const boxes = all.map((t) => t.getBoundingClientRect())
+      const overlapping = boxes.filter((a, i) =>
+        boxes.some(
+          (b, k) =>
+            k !== i &&
+            a.left < b.right - 0.5 &&
+            b.left < a.right - 0.5 &&
+            a.top < b.bottom - 0.5 &&
+            b.top < a.bottom - 0.5,
+        ),
+      ).length
+      const names = all.flatMap((t) =>
+        [...t.querySelectorAll<HTMLElement>('*')].filter(
+          (el) => !el.children.length && el.textContent?.trim(),
+        ),
+      )
+      return [
+        overlapping,
+        names.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent),
+      ]
+    })
+    expect(overlaps).toBe(0)
+    expect(cut).toEqual([])
+  })
+
+  it.each([
+    ['pages/cart/index', '.cart__footer'],
+    [
+      `module-goods/pages/goods/detail?id=1&isVirtually=1&skuCode=SKU100101&spuCode=SPU1001`,
+      '.goods-detail__footer',
+    ],
+  ])('should never leave a control the keyboard reaches under the foot of %s', async (route, foot) => {
+    await j.signIn()
+    await j.page.goto(j.shopUrl(route))
+    await frame(route.split('?')[0]!).locator(foot).waitFor()
+    await j.page.waitForLoadState('networkidle')
+    const covered: string[] = []
+    for (let i = 0; i < 30; i++) {
+      await j.page.keyboard.press('Tab')
+      const hidden = await j.page.evaluate((selector) => {
+        const el = document.activeElement as HTMLElement | null
+        const bar = [...document.querySelectorAll(selector)].find((b) => b.getClientRects().length > 0)
+        if (!el || !bar || bar.contains(el) || !el.closest('.page-frame')) return null
+        const a = el.getBoundingClientRect()
+        const b = bar.getBoundingClientRect()
+        const over = a.bottom > b.top + 0.5 && a.top < b.bottom && a.right > b.left && a.left < b.right
+        return over ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30) : null
+      }, foot)
+      if (hidden) covered.push(hidden)
+    }
+    expect(covered).toEqual([])
   })
 })

@@ -361,7 +361,18 @@ function lineRecord(row: LineRow, withCards: boolean) {
   return line
 }
 
-function orderRecord(row: OrderRow, lines: readonly LineRow[], withCards = false) {
+/** The orders among `orderNos` that the member has already commented. */
+function commentedOf(db: DB, orderNos: readonly string[]): Set<string> {
+  if (orderNos.length === 0) return new Set()
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT order_no FROM comments WHERE order_no IN (${orderNos.map(() => '?').join(', ')})`,
+    )
+    .all(...orderNos) as { order_no: string }[]
+  return new Set(rows.map((r) => r.order_no))
+}
+
+function orderRecord(row: OrderRow, lines: readonly LineRow[], commented: boolean, withCards = false) {
   return {
     orderNo: row.order_no,
     orderStatus: row.order_status,
@@ -382,6 +393,8 @@ function orderRecord(row: OrderRow, lines: readonly LineRow[], withCards = false
     areaName: row.area_name,
     streetName: row.street_name,
     receiveAddress: row.receive_address,
+    /** 1 once the member has commented the order, so that it is not offered for comment again. */
+    isComment: commented ? 1 : 0,
   }
 }
 
@@ -536,14 +549,20 @@ function registerOrders(api: Parameters<ServerModule['register']>[0], ctx: Serve
       ctx.db,
       rows.map((r) => r.order_no),
     )
-    const records = rows.map((r) => orderRecord(r, lines.get(r.order_no) ?? []))
+    const commented = commentedOf(
+      ctx.db,
+      rows.map((r) => r.order_no),
+    )
+    const records = rows.map((r) => orderRecord(r, lines.get(r.order_no) ?? [], commented.has(r.order_no)))
     return c.json(ok(page(records, total, pageNo)))
   })
 
   api.post('/product/shopOrder/qryOrderDetail', authRequired, async (c) => {
     const order = findMemberOrder(ctx.db, toStr((await readJson(c)).orderNo), c.get('user').user_no)
     if (!order) return c.json(fail(500, '订单不存在'))
-    return c.json(ok(orderRecord(order, linesOf(ctx.db, [order.order_no]).get(order.order_no) ?? [], true)))
+    const lines = linesOf(ctx.db, [order.order_no]).get(order.order_no) ?? []
+    const commented = commentedOf(ctx.db, [order.order_no]).has(order.order_no)
+    return c.json(ok(orderRecord(order, lines, commented, true)))
   })
 
   // { orderNo } answers the list of parcels; a bare order id answers { express } for the tracking page

@@ -25,9 +25,16 @@ export type CardButton = 'logistics' | 'service' | 'detail' | 'comment' | 'pay'
 
 const isStatus = (order: OrderRecord, status: number) => sameCode(order.orderStatus, status)
 
-/** A completed order may be commented; the comment page names the order by its number. */
+/**
+ * A completed order may be commented once; the comment page names the order by its number. An
+ * order the back-end marks as commented is not offered again.
+ */
 export function canComment(order: OrderRecord): boolean {
-  return isStatus(order, OrderStatusEnum.COMPLETED) && order.orderDetailInfo.length > 0
+  return (
+    isStatus(order, OrderStatusEnum.COMPLETED) &&
+    order.orderDetailInfo.length > 0 &&
+    !sameCode(order.isComment, 1)
+  )
 }
 
 /** The order comment page for this order. */

@@ -2,6 +2,7 @@ import { SEARCH_ROUTE } from '@/core/routes'
 import { reactive } from 'vue'
 import { getCategoryByMerchantCode, type MerchantCategory } from '@/api/goods'
 import type { AppContext } from '@/app/app-context'
+import { failureOf, type LoadFailure } from '@/core/load-failure'
 import { StorageKeys } from '@/core/local-store'
 
 function storedQuery(value: unknown): Record<string, unknown> {
@@ -12,7 +13,8 @@ function storedQuery(value: unknown): Record<string, unknown> {
 export function createCategoryPage(app: AppContext) {
   const state = reactive({
     isLoading: true,
-    loadFailed: false,
+    /** Why the tree did not load, for the notice: the back-end's reason, or a retry; null when it did. */
+    failure: null as LoadFailure | null,
     list: [] as MerchantCategory[],
     /** The query a layout link stored for this tab; its `curIndex` selects the first-level entry. */
     query: {} as Record<string, unknown>,
@@ -22,7 +24,7 @@ export function createCategoryPage(app: AppContext) {
     state.isLoading = true
     const res = await getCategoryByMerchantCode(app.api)
     state.isLoading = false
-    state.loadFailed = !res.ok
+    state.failure = res.ok ? null : failureOf(res)
     if (!res.ok) return
     state.list = res.data
     app.appState.SET_CLASS_LIST(res.data)

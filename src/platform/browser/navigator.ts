@@ -1,6 +1,7 @@
 import { splitPath } from '../query'
 import { createPageStack } from '../page-stack'
 import type { Navigator, PageEntry } from '../types'
+import type { OverlayEntries, OverlayEntriesPort } from './overlay-entries'
 
 interface HistoryMark {
   tovaniDepth: number
@@ -16,11 +17,6 @@ function depthOf(state: unknown): number {
 function levelOf(state: unknown): number {
   const l = (state as HistoryMark | null)?.tovaniOverlay
   return typeof l === 'number' && Number.isInteger(l) && l > 0 ? l : 0
-}
-
-/** The history entry an open overlay holds; released when the overlay closes by other means. */
-export interface HistoryHold {
-  release(): void
 }
 
 /** An entry the app wrote; one without the mark is an address typed or a link followed. */
@@ -40,7 +36,8 @@ export interface BrowserNavigatorOptions {
  * adds a history entry, and the browser's back and forward buttons move through the stack.
  *
  * An overlay open on the page (a popup, a sheet, a dialog) may hold an entry of its own above
- * the page's (`hold`): the browser's back then closes the overlay, not the page, and an overlay
+ * the page's (`attachOverlays`, whose entries come with the overlay behaviour): the browser's
+ * back then closes the overlay, not the page, and an overlay
  * closed by other means takes its entry back without leaving the page. Entries of overlays that
  * are no longer open (their page was covered, replaced or left) are stepped over.
  */
@@ -54,10 +51,10 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
    * is undone).
    */
   const afterOwnMoves: Array<{ n: number; then: () => void; undo?: boolean }> = []
-  /** The overlays holding an entry, bottom first; `released` ones closed by other means. */
-  let holds: Array<{ back: () => void; released: boolean }> = []
-  /** How many overlay entries are in the history above the current page's entry. */
-  let written = 0
+  /** The entries of the open overlays, once the overlay behaviour has arrived. */
+  let overlays: OverlayEntries | null = null
+  const level = () => overlays?.level() ?? 0
+  const dropHolds = () => overlays?.drop() ?? 0
 
   const hashOf = (page: PageEntry | undefined) => '#/' + (page?.fullPath ?? options.entryRoute)
   const stateAt = (level: number): HistoryMark =>
@@ -65,7 +62,7 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
   const write = (kind: 'push' | 'replace') => {
     const url = hashOf(inner.current())
     if (kind === 'push') win.history.pushState(stateAt(0), '', url)
-    else win.history.replaceState(stateAt(written), '', url)
+    else win.history.replaceState(stateAt(level()), '', url)
   }
   /** Moves `n` entries back in the history, then does `then`; the move itself is not a page change. */
   function goBack(n: number, then: () => void) {
@@ -81,21 +78,6 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
       before()
       then()
     }
-  }
-  /** Writes the entries of overlays that opened while the history was moving. */
-  function writeHolds() {
-    const url = hashOf(inner.current())
-    while (written < holds.length) {
-      written += 1
-      win.history.pushState(stateAt(written), '', url)
-    }
-  }
-  /** The page's overlays go with it (covered, replaced or left): their entries hold nothing now. */
-  function dropHolds(): number {
-    const had = written
-    holds = []
-    written = 0
-    return had
   }
   /** Lands on the entry of the page itself when the history has brought an overlay's entry. */
   function settle(level: number) {
@@ -117,19 +99,6 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
     settle(levelOf(win.history.state))
   }
 
-  /** A move within the page's own entries: back over open overlays closes them, from the top. */
-  function moveAmongOverlays(level: number) {
-    if (level > written) {
-      // forward onto the entry of an overlay closed since
-      goBack(level - written, () => {})
-      return
-    }
-    const closing = holds.slice(level).reverse()
-    holds = holds.slice(0, level)
-    written = level
-    for (const hold of closing) if (!hold.released) hold.back()
-  }
-
   win.addEventListener('popstate', (event) => {
     const own = afterOwnMoves[0]
     if (own && isMarked(event.state)) {
@@ -141,7 +110,7 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
         return
       }
       own.then()
-      writeHolds()
+      overlays?.write()
       return
     }
     if (own) own.undo = true
@@ -155,9 +124,11 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
       return
     }
     const to = depthOf(event.state)
-    const level = levelOf(event.state)
+    const at = levelOf(event.state)
     if (to === depth) {
-      moveAmongOverlays(level)
+      // within the page's own entries: the overlays' business (one forward past a closed one goes back)
+      if (overlays) overlays.moved(at)
+      else if (at > 0) goBack(at, () => {})
       return
     }
     dropHolds()
@@ -166,7 +137,7 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
     if (steps > 0 && steps < pages) {
       depth = to
       inner.back(steps)
-      settle(level)
+      settle(at)
       return
     }
     // forward, or further back than this run's stack reaches: open what the address names
@@ -174,7 +145,7 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
     const { route, query } = readAddress()
     if (steps < 0 && !options.isTab(route)) inner.push(route, query)
     else stack.reset(route, query)
-    settle(level)
+    settle(at)
   })
 
   const navigator: Navigator = {
@@ -221,28 +192,16 @@ export function createBrowserNavigator(win: Window, options: BrowserNavigatorOpt
     else whenSettled(() => write('replace'))
   }
 
-  /**
-   * An entry for an overlay just opened on the current page: the browser's back calls `back`
-   * (which closes it) instead of leaving the page.
-   */
-  function hold(back: () => void): HistoryHold {
-    const entry = { back, released: false }
-    holds.push(entry)
-    if (afterOwnMoves.length === 0) writeHolds()
-    return {
-      release() {
-        if (!holds.includes(entry) || entry.released) return
-        entry.released = true
-        while (holds.at(-1)?.released) holds.pop()
-        const extra = written - holds.length
-        if (extra <= 0) return
-        written = holds.length
-        goBack(extra, () => {})
-      },
-    }
+  /** Gives the overlays their entries (`createOverlayEntries`, which arrives with them). */
+  function attachOverlays(make: (port: OverlayEntriesPort) => OverlayEntries): OverlayEntries {
+    return (overlays ??= make({
+      goBack,
+      idle: () => !afterOwnMoves.length,
+      push: (l) => win.history.pushState(stateAt(l), '', hashOf(inner.current())),
+    }))
   }
 
-  return { navigator, view: stack.view, setRefreshing: stack.setRefreshing, open, hold }
+  return { navigator, view: stack.view, setRefreshing: stack.setRefreshing, open, attachOverlays }
 }
 
 export type BrowserNavigator = ReturnType<typeof createBrowserNavigator>

@@ -7,7 +7,7 @@ import CategoryTreeView from '@/pages/category/components/CategoryTreeView.vue'
 import CategoryTwoLevelView from '@/pages/category/components/CategoryTwoLevelView.vue'
 import { createCategoryTree } from '@/pages/category/components/category-views'
 import { createTestApp } from '~tests/support/create-test-app'
-import { ok } from '~tests/support/fake-backend'
+import { fail, noAnswer, ok } from '~tests/support/fake-backend'
 import { mountWithApp } from '~tests/support/mount'
 
 const leaf = (code: string, name: string, imgUrl = `/c/${code}.png`): MerchantCategory => ({
@@ -158,10 +158,15 @@ describe('category page', () => {
     expect(tree.state.curIndex).toBe(1)
   })
 
-  it('should offer to try again when the tree cannot be loaded', async () => {
-    const app = createTestApp({ backend: {} })
+  it.each([
+    ['got no answer', noAnswer, { kind: 'network' }],
+    ['was refused', () => fail(500, '分类维护中'), { kind: 'refused', msg: '分类维护中' }],
+  ])('should tell what happened when the tree %s', async (_case, answer, failure) => {
+    const app = createTestApp({
+      backend: answer ? { 'product/category/getCategoryByMerchantCode': answer } : {},
+    })
     const page = createCategoryPage(app)
     await page.onLoad()
-    expect(page.state.loadFailed).toBe(true)
+    expect(page.state.failure).toMatchObject(failure)
   })
 })

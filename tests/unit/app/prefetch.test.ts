@@ -106,7 +106,7 @@ describe('prefetching the next pages', () => {
 })
 
 describe("hinting a page's files", () => {
-  function hintWindow(answers: Array<Record<string, string[]> | Error>) {
+  function hintWindow(answers: Array<Record<string, string[]> | Error>, fetched: string[] = []) {
     const links: Array<{ rel: string; as: string; href: string }> = []
     const fetch = vi.fn(() => {
       const a = answers.shift()!
@@ -118,7 +118,8 @@ describe("hinting a page's files", () => {
       createElement: () => ({ rel: '', as: '', href: '' }),
       head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
     }
-    return { win: { fetch, document } as unknown as Window, fetch, links }
+    const performance = { getEntriesByName: (name: string) => (fetched.includes(name) ? [{ name }] : []) }
+    return { win: { fetch, document, performance } as unknown as Window, fetch, links }
   }
 
   it('should add a prefetch link per file of the page, reading the table once', async () => {
@@ -146,5 +147,14 @@ describe("hinting a page's files", () => {
     await hint('pages/cart/index')
     expect(w.fetch).toHaveBeenCalledTimes(2)
     expect(w.links.map((l) => l.href)).toEqual(['/assets/cart.js'])
+  })
+
+  it('should not hint a file the page has fetched already', async () => {
+    const w = hintWindow(
+      [{ 'app/popup-kit': ['assets/overlay-kit.js', 'assets/kit.js'] }],
+      ['/assets/kit.js'],
+    )
+    await hintFiles(w.win, '/')('app/popup-kit')
+    expect(w.links.map((l) => l.href)).toEqual(['/assets/overlay-kit.js'])
   })
 })

@@ -58,6 +58,8 @@ describe('order comment', () => {
 
   it('should upload only the pictures of commented items, each into its own entry', async () => {
     const { a, page } = await commentPage()
+    const refreshes: unknown[] = []
+    a.events.on('syncRefresh', (v) => refreshes.push(v))
     const [first, second, third] = page.state.formData
     a.fake.device.chooseNext([testImage('skip.png')])
     await page.chooseImage(0)
@@ -81,6 +83,7 @@ describe('order comment', () => {
     ])
     expect(first!.uploaded).toEqual([])
     expect(a.fake.ui.toastTexts()).toContain('评价成功')
+    expect(refreshes).toEqual([true])
     await vi.advanceTimersByTimeAsync(1500)
     expect(page.state.disabled).toBe(false)
   })
@@ -98,8 +101,11 @@ describe('order comment', () => {
     const { a, page } = await commentPage({
       'order.comment/submit': () => fail(500, '请至少填写一条评价内容'),
     })
+    const refreshes: unknown[] = []
+    a.events.on('syncRefresh', (v) => refreshes.push(v))
     await Promise.all([page.handleSubmit(), page.handleSubmit()])
     expect(a.fake.backend.sent('order.comment/submit')).toHaveLength(1)
+    expect(refreshes).toEqual([])
     expect(page.state.disabled).toBe(false)
   })
 

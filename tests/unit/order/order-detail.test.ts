@@ -384,6 +384,32 @@ describe('order detail', () => {
     expect(app.nav.current()).toMatchObject({ route: 'pages/refund/apply', query: { orderGoodsId: '12' } })
   })
 
+  it('should no longer offer 评价 once the order is commented, read again when the comment page closes', async () => {
+    let commented = 0
+    const app = detailApp({}, { [DETAIL]: () => ok({ ...ORDER, orderStatus: 4, isComment: commented }) })
+    const page = await opened(app)
+    page.onShow()
+    expect(page.canComment.value).toBe(true)
+    page.openComment()
+    page.onHide()
+    commented = 1
+    app.events.emit('syncRefresh', true)
+    await page.onShow()
+    expect(page.canComment.value).toBe(false)
+    expect(page.footerShown.value).toBe(false)
+    expect(app.fake.backend.sent(DETAIL)).toHaveLength(2)
+  })
+
+  it('should not read the order again for its own syncRefresh while it is on screen', async () => {
+    const app = detailApp({}, { 'product/pay/pointShopPay': () => fail(500, '失败') })
+    const page = await opened(app)
+    page.onShow()
+    await page.onPay(page.state.order)
+    page.onHide()
+    page.onShow()
+    expect(app.fake.backend.sent(DETAIL)).toHaveLength(1)
+  })
+
   it('should raise syncRefresh when a payment starts', async () => {
     const app = detailApp({}, { 'product/pay/pointShopPay': () => fail(500, '失败') })
     const events: unknown[] = []
@@ -428,15 +454,26 @@ describe('after-sales detail', () => {
     expect(page.refund.value.refundDestination1).toBe('100积分 + 5.50元')
   })
 
-  it('should keep the pay status in the header while the countdown cancels the order', async () => {
+  it.each([
+    ['paid', { orderStatus: 3, payStatus: 1 }, '支付成功'],
+    ['refunding', { orderStatus: 5, payStatus: 4 }, '退款中'],
+    ['never paid', { orderStatus: 1, payStatus: 0 }, '待买家付款'],
+    ['cancelled unpaid', { orderStatus: 2, payStatus: 0 }, '已取消'],
+  ])('should head a %s order with what its card in the after-sales list says', async (_name, o, text) => {
+    const page = createAfterSalesDetailPage(detailApp(o))
+    await page.onLoad({ orderNo: 'TV1' })
+    expect(page.statusText.value).toBe(text)
+  })
+
+  it('should head an unpaid order as cancelled once its countdown cancels it, never as a payment under way', async () => {
     const app = detailApp({ payStatus: 0, orderTime: placedAgo(30 * 60 * 1000 - 500) })
     const page = createAfterSalesDetailPage(app)
     await page.onLoad({ orderNo: 'TV1' })
-    expect(page.statusText.value).toBe('支付中')
+    expect(page.statusText.value).toBe('待买家付款')
     expect(page.state.timeText).toBe('00:00')
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.order.orderStatus).toBe(2)
-    expect(page.statusText.value).toBe('支付中')
+    expect(page.statusText.value).toBe('已取消')
   })
 
   it('should show an empty recharge status for an account without one', async () => {

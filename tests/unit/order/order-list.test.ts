@@ -59,6 +59,8 @@ describe('order list', () => {
     ['physical shipped', order(3), ['logistics', 'detail']],
     ['physical completed', order(4), ['logistics', 'detail', 'comment']],
     ['virtual completed', order(4, [virtual]), ['detail', 'comment']],
+    ['physical completed and commented', order(4, [physical], { isComment: 1 }), ['logistics', 'detail']],
+    ['virtual completed and commented', order(4, [virtual], { isComment: '1' }), ['detail']],
     ['virtual shipped', order(3, [virtual]), ['detail']],
     ['virtual after-sales', order(5, [virtual]), ['service', 'detail']],
     ['physical after-sales', order(5), ['detail']],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserNavigator } from '@/platform/browser/navigator'
+import { createOverlayEntries } from '@/platform/browser/overlay-entries'
 
 /**
  * A window whose history behaves as a browser's: push drops the entries ahead, moves arrive
@@ -74,12 +75,14 @@ function shop() {
     entryRoute: 'pages/index/index',
   })
   nav.open()
+  // as the overlay behaviour does when it arrives
+  const entries = nav.attachOverlays(createOverlayEntries)
   const routes = () => nav.navigator.pages().map((p) => p.route)
   /** An overlay on the page on top: back closes it as its own close control would. */
   function overlay() {
     const o = {
       open: true,
-      held: nav.hold(() => o.close()),
+      held: entries.hold(() => o.close()),
       close() {
         o.open = false
         o.held.release()

@@ -118,6 +118,18 @@ describe('the overlay behaviour', () => {
     expect(document.activeElement).toBe(document.querySelector('.page'))
   })
 
+  it.each([
+    ['van-popup van-image-preview', '图片预览'],
+    ['van-popup', '弹窗'],
+  ])('should name an overlay %s without a heading by what it is', async (className, name) => {
+    const box = document.createElement('div')
+    box.className = className
+    box.innerHTML = '<img src="a.png"><button>x</button>'
+    document.body.appendChild(box)
+    await settle()
+    expect(box.getAttribute('aria-label')).toBe(name)
+  })
+
   it('should leave a toast out of the overlays and out of the screen reader', async () => {
     const toast = document.createElement('div')
     toast.className = 'van-popup van-toast'

@@ -89,7 +89,7 @@ function nameParts(box: HTMLElement): void {
   box.querySelectorAll('img:not([alt])').forEach((img, i) => img.setAttribute('alt', `图片${i + 1}`))
 }
 
-/** A name for an overlay that has none: its title, else its first heading or text. */
+/** A name for an overlay that has none: its title, else its first heading, else what it is. */
 function nameOverlay(box: HTMLElement): void {
   if (box.getAttribute('aria-label') || box.getAttribute('aria-labelledby')) return
   const title = box.querySelector<HTMLElement>(
@@ -99,7 +99,7 @@ function nameOverlay(box: HTMLElement): void {
   if (title && text) {
     title.id ||= `overlay-title-${Math.random().toString(36).slice(2, 8)}`
     box.setAttribute('aria-labelledby', title.id)
-  } else box.setAttribute('aria-label', '弹窗')
+  } else box.setAttribute('aria-label', box.matches('.van-image-preview') ? '图片预览' : '弹窗')
 }
 
 /** The dimmed layer a Vant popup draws just before itself: a tap on it closes the popup. */

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/app-context'
 import { amountText } from '@/core/format'
 import { payStatusText, rechargeStatusText, textOf } from '@/core/order-vocabulary'
 import { createOrderDetailCore, isPhysicalOrder } from '@/components/order/detail-core'
+import { afterSalesStatusText } from './index'
 
 const present = (v: number) => v !== 0 && !Number.isNaN(v)
 
@@ -49,7 +50,8 @@ export function createAfterSalesDetailPage(app: AppContext) {
     state,
     refund: computed(() => refundTexts(state.order)),
     isPhysical: computed(() => isPhysicalOrder(state.order)),
-    statusText: computed(() => textOf(payStatusText, state.order.payStatus)),
+    /** As on the order's card in the after-sales list: an order never paid has no payment under way. */
+    statusText: computed(() => afterSalesStatusText(state.order)),
     rechargeText: (code: unknown) => textOf(rechargeStatusText, code),
   }
 }

@@ -20,7 +20,7 @@ import {
   SkuPropertyEnum,
   textOf,
 } from '@/core/order-vocabulary'
-import { broadcastSyncRefresh } from '@/core/sync-refresh'
+import { broadcastSyncRefresh, listenForReload, takeReload } from '@/core/sync-refresh'
 import { OPEN_MINI_PROGRAM_UNAVAILABLE } from '@/platform/mini-program'
 import type { TimerId } from '@/platform/types'
 import { createOrderDetailCore } from '@/components/order/detail-core'
@@ -189,9 +189,24 @@ export function createOrderDetailPage(app: AppContext) {
     if (!res.ok) app.toast(res.errMsg || OPEN_MINI_PROGRAM_UNAVAILABLE)
   }
 
+  // the order changed while another page covered this one (e.g. the member commented it there): it
+  // is read again when this page shows; the page's own word, while it is on screen, asks nothing
+  const changed = { canReset: false }
+  let covered = false
+  const stopListening = listenForReload(app.events, changed, undefined, () => {
+    if (!covered) changed.canReset = false
+  })
+
   return {
     ...core,
     state,
+    onShow() {
+      covered = false
+      if (takeReload(changed)) return core.getOrderDetail()
+    },
+    onHide() {
+      covered = true
+    },
     showFooter: footer,
     /** "评价" of a completed order. */
     canComment: computed(() => canComment(state.order)),
@@ -235,6 +250,7 @@ export function createOrderDetailPage(app: AppContext) {
       state.showUse = false
     },
     onUnload() {
+      stopListening()
       core.onUnload()
       app.clock.clearTimeout(reloadTimer)
       app.clock.clearTimeout(refundTimer)

@@ -2,7 +2,7 @@ import { payRecharge } from '@/api/topup'
 import type { AppContext } from '@/app/app-context'
 import { StorageKeys } from '@/core/local-store'
 import { TOPUP_DETAIL_ROUTE } from '@/core/routes'
-import { PAY_RESULT_ROUTE, payResultType, type PayResultType } from '@/app/payment'
+import { PAY_RESULT_ROUTE, payResultType, type PayResultType } from '@/app/pay-result'
 
 /** The result page follows the bridge's answer after this delay. */
 export const PAY_RESULT_DELAY_MS = 100

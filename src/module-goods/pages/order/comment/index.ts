@@ -7,6 +7,7 @@ import type { AppContext } from '@/app/app-context'
 import { uploadAll } from '@/core/upload-all'
 import type { ChosenImage } from '@/platform/types'
 import { failureOf, type LoadFailure } from '@/core/load-failure'
+import { broadcastSyncRefresh } from '@/core/sync-refresh'
 
 export const MAX_IMAGES = 6
 export const COMMENT_SCORES = [
@@ -92,6 +93,8 @@ export function createCommentPage(app: AppContext) {
       imageList: e.imageList.map((i) => ({ path: i.path })),
     }))
     const res = await submitComment(app.api, state.orderId, form)
+    // the order list and the order detail below no longer offer 评价 for this order
+    if (res.ok) broadcastSyncRefresh(app.events)
     endFormSend(app, leave, state, res)
   }
 
