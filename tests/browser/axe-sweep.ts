@@ -236,7 +236,9 @@ export function describeAxeSweep(part: SweepPart): void {
      * Every overlay of the shop, each opened from its page as a member would with the keyboard
      * (its opener focused, Enter): `before` leads there, `escape` says where Escape leaves the
      * member when it is not back on the opener: on another page ('leaves', an answer that moves
-     * on), or on its page when the answer took the opener away ('page').
+     * on), or on its page when the answer took the opener away ('page'). `dialog` finds the overlay
+     * itself where its opener sits in another overlay that closes as it opens: counting the open
+     * overlays would then depend on whether the two were caught on screen together.
      */
     interface OverlayCase {
       name: string
@@ -244,6 +246,7 @@ export function describeAxeSweep(part: SweepPart): void {
       before?: (page: Page) => Promise<void>
       opener: (page: Page) => Locator
       escape?: 'leaves' | 'page'
+      dialog?: (page: Page) => Locator
     }
     const overlays: OverlayCase[] = [
       {
@@ -293,6 +296,7 @@ export function describeAxeSweep(part: SweepPart): void {
         },
         opener: (page) =>
           page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '继续支付' }),
+        dialog: (page) => page.getByRole('dialog', { name: '微信支付（演示）' }),
         escape: 'leaves',
       },
       {
@@ -420,7 +424,7 @@ export function describeAxeSweep(part: SweepPart): void {
           await page.goto(j.shopUrl(route))
           await settle()
           await overlay.before?.(page)
-          const open = page.locator('[aria-modal="true"]:visible')
+          const open = overlay.dialog?.(page) ?? page.locator('[aria-modal="true"]:visible')
           const before = await open.count()
           const opener = overlay.opener(page)
           const reached = await opener.focus({ timeout: 5000 }).then(
